@@ -1,0 +1,53 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every value a publisher changes per account comes from the environment; the defaults
+// let the web preview and `expo prebuild` run without any account.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+export const buildSettings = {
+  storeId: env('VELORIN_STORE_ID', 'com.example.velorin2hindi'),
+  // Empty: the web build reads the configuration from its own origin.
+  apiOrigin: env('VELORIN_API_ORIGIN', ''),
+  appLovinSdkKey: env('APPLOVIN_SDK_KEY', ''),
+  googleAdsAndroidAppId: env('GOOGLE_ADS_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+  googleAdsIosAppId: env('GOOGLE_ADS_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'),
+  firebase: {
+    projectId: env('FIREBASE_PROJECT_ID', 'velorin-2-hindi-demo'),
+    messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    storageBucket: env('FIREBASE_STORAGE_BUCKET', 'velorin-2-hindi-demo.appspot.com'),
+    androidApiKey: env('FIREBASE_ANDROID_API_KEY', 'demo-android-api-key'),
+    androidAppId: env('FIREBASE_ANDROID_APP_ID', '1:000000000000:android:0000000000000000000000'),
+    appleApiKey: env('FIREBASE_APPLE_API_KEY', 'demo-apple-api-key'),
+    iosAppId: env('FIREBASE_IOS_APP_ID', '1:000000000000:ios:0000000000000000000000'),
+    iosClientId: env('FIREBASE_IOS_CLIENT_ID', '000000000000-ios.apps.googleusercontent.com'),
+    iosBundleId: env('FIREBASE_IOS_BUNDLE_ID', 'com.example.velorin2hindi'),
+    macosAppId: env('FIREBASE_MACOS_APP_ID', '1:000000000000:ios:1111111111111111111111'),
+    macosClientId: env('FIREBASE_MACOS_CLIENT_ID', '000000000000-macos.apps.googleusercontent.com'),
+    macosBundleId: env('FIREBASE_MACOS_BUNDLE_ID', 'com.example.velorin2hindi.macos'),
+  },
+};
+
+export type BuildSettings = typeof buildSettings;
+
+const isRelease = process.env.VELORIN_RELEASE === '1';
+if (isRelease && !buildSettings.apiOrigin.startsWith('https://')) {
+  throw new Error('VELORIN_API_ORIGIN must be an https:// origin for a release build.');
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velorin 2 Hindi',
+  slug: 'velorin-2-hindi',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'ios', 'web'],
+  android: { package: buildSettings.storeId },
+  ios: { bundleIdentifier: buildSettings.storeId, supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', name: 'Velorin 2 Hindi' },
+  plugins: ['expo-screen-orientation'],
+  extra: { buildSettings, isRelease },
+});

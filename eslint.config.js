@@ -1,0 +1,43 @@
+// Lint: Expo's rules, plus one seam to the platform: vendor SDKs only inside src/platform/.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const VENDOR_PACKAGES = [
+  'react-native-google-mobile-ads',
+  'react-native-applovin-max',
+  '@react-native-firebase/*',
+  '@react-native-async-storage/async-storage',
+  'react-native-tcp-socket',
+  'react-native-pdf',
+  'react-native-blob-util',
+  'react-native-webview',
+  'pdfjs-dist',
+  'pdfjs-dist/*',
+  'expo-screen-orientation',
+  'expo-store-review',
+  'unity-ads',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+  },
+  {
+    // Node-side code: the preview server, scripts, browser tests, benchmarks, build config.
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.*', 'app.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: VENDOR_PACKAGES, message: 'Reach platform SDKs through src/platform/ only.' }] },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,64 @@
+#!/usr/bin/env node
+// Builds the web app into dist/ when its inputs changed since the last build.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(root, 'dist');
+const stampFile = join(distDir, '.build-hash');
+
+const INPUTS = ['src', 'assets', 'public', 'modules', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+// The book's pages are served from assets/images by the server, not bundled.
+const skip = (rel) => /^assets\/images\/\d+\.pdf$/.test(rel) || rel.includes('node_modules');
+
+function walk(path, out) {
+  if (!existsSync(path)) return;
+  const stat = statSync(path);
+  if (stat.isDirectory()) for (const name of readdirSync(path).sort()) walk(join(path, name), out);
+  else out.push(path);
+}
+
+export function inputsHash() {
+  const files = [];
+  for (const input of INPUTS) walk(join(root, input), files);
+  const hash = createHash('sha256');
+  for (const file of files) {
+    const rel = relative(root, file).split('\\').join('/');
+    if (skip(rel)) continue;
+    hash.update(rel).update('\0').update(readFileSync(file)).update('\0');
+  }
+  // Build settings change what the bundle holds.
+  for (const [key, value] of Object.entries(process.env).sort()) {
+    if (/^(VELORIN_|APPLOVIN_|GOOGLE_ADS_|FIREBASE_)/.test(key)) hash.update(`${key}=${value}\0`);
+  }
+  return hash.digest('hex');
+}
+
+export function ensureWebBuild({ force = false, log = console.log } = {}) {
+  const hash = inputsHash();
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
+    log('The web build is up to date.');
+    return false;
+  }
+  log('Building the web app...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
+  writeFileSync(stampFile, hash);
+  return true;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    ensureWebBuild({ force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

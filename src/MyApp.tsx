@@ -1,0 +1,49 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, type RootStackParamList } from './navigation';
+import shellHost from './platform/shellHost';
+import { BRAND_GREEN } from './theme';
+import { DetailsView } from './velorinDetailsPage';
+import { Homepage } from './velorinHomePage';
+import { ListViewData } from './velorinListPage';
+import { MoreApps } from './velorinMorePage';
+import { privacyPolicy as PrivacyPolicy } from './velorinPrivacyPage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: BRAND_GREEN, background: '#ffffff' } };
+
+// On the web the stack follows the browser history, so the browser's back button is the
+// system back action.
+const linking: LinkingOptions<RootStackParamList> | undefined = shellHost.linksToHistory
+  ? {
+      prefixes: [],
+      config: {
+        screens: {
+          Homepage: '',
+          ListViewData: 'index',
+          DetailsView: 'page/:page',
+          MoreApps: 'more',
+          privacyPolicy: 'privacy',
+        },
+      },
+    }
+  : undefined;
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
+        <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false, animation: 'default' }}>
+          <Stack.Screen name="Homepage" component={Homepage} />
+          <Stack.Screen name="ListViewData" component={ListViewData} />
+          <Stack.Screen name="DetailsView" component={DetailsView} />
+          <Stack.Screen name="MoreApps" component={MoreApps} />
+          <Stack.Screen name="privacyPolicy" component={PrivacyPolicy} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appBarTheme } from '../theme';
+import { ChevronLeftIcon } from './icons';
+
+interface AppBarProps {
+  title: string;
+  /** The back arrow's action; no back arrow when absent (Home). */
+  onBack?: () => void;
+}
+
+// Every screen's app bar looks as the theme says; no screen styles its own.
+export function AppBar({ title, onBack }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {onBack ? (
+            <Pressable onPress={onBack} role="button" aria-label="Back" style={styles.back} hitSlop={8}>
+              <ChevronLeftIcon size={28} color={appBarTheme.foregroundColor} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.title} role="heading" numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.side} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: appBarTheme.backgroundColor, elevation: appBarTheme.elevation, zIndex: 1 },
+  row: { height: appBarTheme.height, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: appBarTheme.centerTitle ? 'center' : 'left',
+    fontSize: appBarTheme.titleFontSize,
+    fontWeight: '500',
+    color: appBarTheme.foregroundColor,
+  },
+});

@@ -1,0 +1,38 @@
+import { registerRootComponent } from 'expo';
+
+import { requireSettings } from './buildSettings';
+import { fireAndForget, reportUncaughtError } from './errorReport';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { MyApp } from './MyApp';
+import appLovin from './platform/appLovin';
+import firebase from './platform/firebase';
+import googleMobileAds from './platform/googleMobileAds';
+import orientation from './platform/orientation';
+import shellHost from './platform/shellHost';
+import { mountRoot, RootHost } from './rootHost';
+
+export async function main(): Promise<void> {
+  // 1. The toolkit's binding: the uncaught-error report and the host root exist before any frame.
+  shellHost.installUncaughtErrorHandler(reportUncaughtError);
+  shellHost.resetStartLocation();
+  // 2. Google Mobile Ads: started, never awaited, outcome ignored.
+  googleMobileAds.initialize().catch(() => undefined);
+  // 3. Portrait-up only; the shell is mounted when the platform acknowledges.
+  orientation.lockPortraitUp().then(
+    () => mountRoot(MyApp),
+    () => undefined,
+  );
+  // 4. Firebase core (a failure ends start-up here).
+  await firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);
+  // 5. AppLovin MAX.
+  await appLovin.initialize(requireSettings().appLovinSdkKey);
+  // 6. Privacy flags, none awaited.
+  appLovin.setDoNotSell(false);
+  appLovin.setIsAgeRestrictedUser(false);
+  appLovin.setHasUserConsent(true);
+  // 7. Mount again: rebuilds the mounted shell in place.
+  mountRoot(MyApp);
+}
+
+registerRootComponent(RootHost);
+fireAndForget(main);

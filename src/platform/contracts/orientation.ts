@@ -1,0 +1,5 @@
+// Locks the interface to upright portrait.
+export interface OrientationLock {
+  /** Resolves when the platform has acknowledged the lock. */
+  lockPortraitUp(): Promise<void>;
+}

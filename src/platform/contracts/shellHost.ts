@@ -1,0 +1,9 @@
+// What the shell needs from its host platform beyond React Native itself.
+export interface ShellHost {
+  /** Routes errors that nobody caught (throws and rejections) to the app's report. */
+  installUncaughtErrorHandler(report: (error: unknown) => void): void;
+  /** A reload or fresh visit always starts at Home: forget the path the address holds. */
+  resetStartLocation(): void;
+  /** Whether the navigation stack follows the browser history. */
+  readonly linksToHistory: boolean;
+}

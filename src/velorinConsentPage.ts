@@ -1,0 +1,2 @@
+// The consent flow. Filled in by the consent work.
+export function requestConsent(): void {}

@@ -1,0 +1,129 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useReducer, useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sharedConnectivityChecker } from './connectivityChecker';
+import { ScreenFrame } from './components/ScreenFrame';
+import { fireAndForget } from './errorReport';
+import type { RootStackParamList } from './navigation';
+import { obtainPreferences } from './preferences';
+import { startAppStateListening } from './velorinAppOpenPage';
+import { BannerBar, hasBannerBar } from './velorinBannerPage';
+import { requestConsent } from './velorinConsentPage';
+import { adSettings, APP_NAME, checkInterstitialAndShow } from './velorinConstantPage';
+import { initRateMyApp, RateDialogHost, shareApp, showRateDialog } from './velorinRatePage';
+import { fetchApiData } from './velorinRemoteConfigPage';
+
+export const SAVEPOS_KEY = 'savepos';
+
+/** Home's state: created once per process, shared with the Parts that Home wires in. */
+export const homeState = {
+  /** The Google app-open ad waiting for the next foreground (set by the app-open ads). */
+  appOpenAd: null as unknown,
+  created: false,
+  rebuild: () => undefined as void,
+};
+
+/** Home's rebuild request. */
+export function rebuildHome(): void {
+  homeState.rebuild();
+}
+
+/** Creates "savepos" with 0 when missing, never overwrites it, and loads it into savedPosition. */
+export async function SetDefaultdata(): Promise<void> {
+  const prefs = await obtainPreferences();
+  if (prefs.getInt(SAVEPOS_KEY) === null) {
+    await prefs.setInt(SAVEPOS_KEY, 0);
+  }
+  const saved = prefs.getInt(SAVEPOS_KEY);
+  if (saved === null) throw new Error('"savepos" could not be read back');
+  adSettings.savedPosition = saved;
+}
+
+// Home's creation steps, in their order, none awaited. They run once per process.
+function createHome(): void {
+  if (homeState.created) return;
+  homeState.created = true;
+  startAppStateListening();
+  fireAndForget(fetchApiData);
+  sharedConnectivityChecker().subscribe((connected) => {
+    adSettings.isInternet = connected;
+    rebuildHome();
+  });
+  fireAndForget(SetDefaultdata);
+  requestConsent();
+  initRateMyApp();
+}
+
+const images = {
+  start: require('../assets/images/start.png') as ImageSourcePropType,
+  share: require('../assets/images/share.png') as ImageSourcePropType,
+  privacy: require('../assets/images/privacy.png') as ImageSourcePropType,
+  rateus: require('../assets/images/rateus.png') as ImageSourcePropType,
+  more: require('../assets/images/more.png') as ImageSourcePropType,
+};
+
+function ImageButton({ label, image, onPress }: { label: string; image: ImageSourcePropType; onPress: () => void }) {
+  // No ink: the tap shows no hover, highlight or splash.
+  return (
+    <Pressable onPress={onPress} role="button" aria-label={label} style={styles.imageButton}>
+      <Image source={image} style={styles.icon} resizeMode="cover" />
+    </Pressable>
+  );
+}
+
+export function Homepage() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [, forceRebuild] = useReducer((n: number) => n + 1, 0);
+  // Creation runs before the first build, once per process.
+  useState(createHome);
+
+  useEffect(() => {
+    homeState.rebuild = forceRebuild;
+    return () => {
+      homeState.rebuild = () => undefined;
+    };
+  }, []);
+
+  const bottomBar = hasBannerBar({ home: true }) ? <BannerBar /> : null;
+
+  return (
+    <ScreenFrame title={APP_NAME} bottomBar={bottomBar} bodyBehindBottomBar>
+      {adSettings.isInternet ? (
+        <View style={styles.content}>
+          <ImageButton
+            label="Start"
+            image={images.start}
+            onPress={() => {
+              checkInterstitialAndShow();
+              navigation.navigate('ListViewData');
+            }}
+          />
+          <View style={styles.row}>
+            <ImageButton label="Share" image={images.share} onPress={shareApp} />
+            <ImageButton label="Privacy" image={images.privacy} onPress={() => navigation.navigate('privacyPolicy')} />
+            <ImageButton label="Rate" image={images.rateus} onPress={showRateDialog} />
+            <ImageButton label="More" image={images.more} onPress={() => navigation.navigate('MoreApps')} />
+          </View>
+        </View>
+      ) : (
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>No Internet Connection</Text>
+        </View>
+      )}
+      <RateDialogHost />
+    </ScreenFrame>
+  );
+}
+
+const ICON_SIZE = 60;
+const BASE_FONT_SIZE = 14;
+
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center', paddingTop: 40 },
+  row: { marginTop: 50, flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
+  imageButton: { padding: 8, backgroundColor: 'transparent' },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noticeText: { fontSize: BASE_FONT_SIZE * 1.3, textAlign: 'center', color: '#000000' },
+});
