@@ -11,3 +11,19 @@ jest.mock('expo-constants', () => {
 
 // No native insets arrive under jest: give the safe-area provider fixed metrics.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// Default fakes of the platform seams whose phone bindings need native modules at import.
+// A test that scripts one of them mocks it again in its own file.
+jest.mock('./src/platform/connectivityProbe', () => ({ __esModule: true, default: { probe: async () => true } }));
+jest.mock('./src/platform/keyValueBackend', () => {
+  const values = new Map<string, string>();
+  return {
+    __esModule: true,
+    default: {
+      getAll: async () => Object.fromEntries(values),
+      set: async (key: string, value: string) => {
+        values.set(key, value);
+      },
+    },
+  };
+});

@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+
+const start = join(dirname(fileURLToPath(import.meta.url)), '..', 'start.mjs');
+
+function run(args, env = {}) {
+  const child = spawn(process.execPath, [start, '--no-build', ...args], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '8297', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
+  return { child, exited, output: () => out };
+}
+
+describe('npm start', () => {
+  it('serves, then stops cleanly on Ctrl-C', async () => {
+    const { child, exited, output } = run([]);
+    const deadline = Date.now() + 20_000;
+    while (!output().includes('Press Ctrl-C') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    assert.match(output(), /http:\/\/127\.0\.0\.1:8297\//);
+    const res = await fetch('http://127.0.0.1:8297/connectivity-check');
+    assert.equal(res.status, 204);
+    child.kill('SIGINT');
+    assert.deepEqual(await exited, { code: 0, signal: null });
+  });
+
+  it('refuses a configuration file that does not exist, and unknown options', async () => {
+    const missing = run(['--config', 'no-such-file.json']);
+    assert.equal((await missing.exited).code, 2);
+    assert.match(missing.output(), /No such file/);
+    const unknown = run(['--bogus']);
+    assert.equal((await unknown.exited).code, 2);
+  });
+});
