@@ -10,11 +10,13 @@ import googleMobileAds from './platform/googleMobileAds';
 import orientation from './platform/orientation';
 import shellHost from './platform/shellHost';
 import { mountRoot, RootHost } from './rootHost';
+import { LOCALE } from './theme';
 
 export async function main(): Promise<void> {
   // 1. The toolkit's binding: the uncaught-error report and the host root exist before any frame.
   shellHost.installUncaughtErrorHandler(reportUncaughtError);
   shellHost.resetStartLocation();
+  shellHost.setLocale(LOCALE.tag);
   // 2. Google Mobile Ads: started, never awaited, outcome ignored.
   googleMobileAds.initialize().catch(() => undefined);
   // 3. Portrait-up only; the shell is mounted when the platform acknowledges.

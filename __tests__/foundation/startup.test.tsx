@@ -32,7 +32,12 @@ function setUp(platformName = 'android'): Harness {
   }));
   jest.doMock('../../src/platform/shellHost', () => ({
     __esModule: true,
-    default: { installUncaughtErrorHandler: () => undefined, resetStartLocation: () => undefined, linksToHistory: false },
+    default: {
+      installUncaughtErrorHandler: () => undefined,
+      resetStartLocation: () => undefined,
+      setLocale: () => undefined,
+      linksToHistory: false,
+    },
   }));
   jest.doMock('../../src/platform/googleMobileAds', () => ({
     __esModule: true,

@@ -12,6 +12,8 @@ const shellHost: ShellHost = {
     errorUtils?.setGlobalHandler((error) => report(error));
   },
   resetStartLocation: () => undefined,
+  // The phone's texts are all the app's own English; there is no locale to switch.
+  setLocale: () => undefined,
   linksToHistory: false,
 };
 export default shellHost;

@@ -15,6 +15,9 @@ const shellHost: ShellHost = {
     // Keep the query: it holds the preview's simulator settings.
     if (window.location.pathname !== '/') window.history.replaceState(null, '', '/' + window.location.search);
   },
+  setLocale(tag) {
+    document.documentElement.lang = tag;
+  },
   linksToHistory: true,
 };
 export default shellHost;

@@ -4,6 +4,8 @@ export interface ShellHost {
   installUncaughtErrorHandler(report: (error: unknown) => void): void;
   /** A reload or fresh visit always starts at Home: forget the path the address holds. */
   resetStartLocation(): void;
+  /** The app's one supported locale (a BCP 47 tag). */
+  setLocale(tag: string): void;
   /** Whether the navigation stack follows the browser history. */
   readonly linksToHistory: boolean;
 }
