@@ -1,0 +1,210 @@
+import { useSyncExternalStore } from 'react';
+import mobileAds, {
+  AdEventType,
+  AppOpenAd,
+  BannerAd,
+  InterstitialAd,
+  type AppOpenAd as AppOpenAdType,
+  type InterstitialAd as InterstitialAdType,
+} from 'react-native-google-mobile-ads';
+
+import { guarded } from '../errorReport';
+import type {
+  GoogleAdError,
+  GoogleBanner,
+  GoogleBannerHandlers,
+  GoogleBannerViewProps,
+  GoogleFullScreenAd,
+  GoogleFullScreenHandlers,
+  GoogleLoadHandlers,
+  GoogleMobileAds,
+} from './contracts/googleMobileAds';
+
+function toAdError(error: unknown): GoogleAdError {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  return {
+    code: typeof e?.code === 'string' ? e.code : 'unknown',
+    message: typeof e?.message === 'string' ? e.message : String(error),
+  };
+}
+
+type SdkFullScreenAd = InterstitialAdType | AppOpenAdType;
+
+// Wraps one SDK ad object from its load to its release. A released handle is inert: its SDK
+// listeners are gone and show() does nothing, whatever the SDK would do with a destroyed ad.
+function loadFullScreen(ad: SdkFullScreenAd, handlers: GoogleLoadHandlers): void {
+  let loaded = false;
+  let released = false;
+  let showing = false;
+  let fullScreen: GoogleFullScreenHandlers = {};
+  const unsubscribe: (() => void)[] = [];
+
+  const handle: GoogleFullScreenAd = {
+    unitId: ad.adUnitId,
+    get released() {
+      return released;
+    },
+    setFullScreenHandlers(next) {
+      fullScreen = next;
+    },
+    show() {
+      if (released || showing) return;
+      showing = true;
+      const failed = (error: unknown) => {
+        showing = false;
+        if (!released) guarded(() => fullScreen.onFailedToShow?.(toAdError(error)))();
+      };
+      // show() can throw at once (not loaded, destroyed) as well as reject later.
+      let pending: Promise<void> | void;
+      try {
+        pending = ad.show();
+      } catch (error) {
+        failed(error);
+        return;
+      }
+      Promise.resolve(pending).then(undefined, failed);
+    },
+    release() {
+      if (released) return;
+      released = true;
+      for (const remove of unsubscribe.splice(0)) remove();
+      ad.destroy();
+    },
+  };
+
+  const on = (type: AdEventType, listener: (payload: unknown) => void) => {
+    unsubscribe.push(ad.addAdEventListener(type as never, guarded(listener) as never) as unknown as () => void);
+  };
+  on(AdEventType.LOADED, () => {
+    if (loaded) return;
+    loaded = true;
+    handlers.onLoaded(handle);
+  });
+  on(AdEventType.ERROR, (error) => {
+    if (!loaded) {
+      handle.release();
+      handlers.onFailedToLoad(toAdError(error));
+      return;
+    }
+    showing = false;
+    fullScreen.onFailedToShow?.(toAdError(error));
+  });
+  on(AdEventType.OPENED, () => fullScreen.onShown?.());
+  on(AdEventType.IMPRESSION, () => fullScreen.onImpression?.());
+  on(AdEventType.CLICKED, () => fullScreen.onClicked?.());
+  on(AdEventType.CLOSED, () => {
+    showing = false;
+    fullScreen.onDismissed?.();
+  });
+  ad.load();
+}
+
+// A banner loads inside its view on the phone: load() marks it wanted, the view mounts the SDK
+// banner, and the SDK's events come back through the view's props.
+interface NativeBanner extends GoogleBanner {
+  readonly wanted: boolean;
+  subscribe(listener: () => void): () => void;
+  handlers: GoogleBannerHandlers;
+  markLoaded(): void;
+  fail(error: GoogleAdError): void;
+}
+
+function createBanner(unitId: string, handlers: GoogleBannerHandlers): GoogleBanner {
+  let wanted = false;
+  let loaded = false;
+  let released = false;
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((l) => l());
+  const banner: NativeBanner = {
+    unitId,
+    handlers,
+    get wanted() {
+      return wanted && !released;
+    },
+    get loaded() {
+      return loaded;
+    },
+    get released() {
+      return released;
+    },
+    load() {
+      if (released || wanted) return;
+      // The SDK view throws on an empty unit ID; report it as the load failure it is.
+      if (unitId === '') {
+        banner.fail({ code: 'invalid-argument', message: 'empty banner unit ID' });
+        return;
+      }
+      wanted = true;
+      notify();
+    },
+    release() {
+      if (released) return;
+      released = true;
+      notify();
+      listeners.clear();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    markLoaded() {
+      if (released) return;
+      loaded = true;
+      guarded(() => handlers.onLoaded?.(banner))();
+    },
+    fail(error) {
+      if (released) return;
+      wanted = false;
+      notify();
+      guarded(() => handlers.onFailedToLoad?.(banner, error))();
+    },
+  };
+  return banner;
+}
+
+function BannerView({ banner }: GoogleBannerViewProps) {
+  const b = banner as NativeBanner;
+  const subscribe = b.subscribe ?? (() => () => undefined);
+  const wanted = useSyncExternalStore(subscribe, () => b.wanted === true);
+  if (!wanted) return null;
+  const live = (fn: () => void) => () => {
+    if (!b.released) guarded(fn)();
+  };
+  return (
+    <BannerAd
+      unitId={b.unitId}
+      size="320x50"
+      onAdLoaded={() => b.markLoaded()}
+      onAdFailedToLoad={(error) => b.fail(toAdError(error))}
+      onAdOpened={live(() => b.handlers.onOpened?.())}
+      onAdClosed={live(() => b.handlers.onClosed?.())}
+      onAdImpression={live(() => b.handlers.onImpression?.())}
+      onAdClicked={live(() => b.handlers.onClicked?.())}
+    />
+  );
+}
+
+const googleMobileAds: GoogleMobileAds = {
+  async initialize() {
+    await mobileAds().initialize();
+  },
+  loadInterstitial(unitId, handlers) {
+    try {
+      loadFullScreen(InterstitialAd.createForAdRequest(unitId), handlers);
+    } catch (error) {
+      // A unit ID the SDK refuses outright is a load failure.
+      guarded(() => handlers.onFailedToLoad(toAdError(error)))();
+    }
+  },
+  // The SDK presents app-open ads in the app's own orientation, which is locked to portrait.
+  loadAppOpen(unitId, _orientation, handlers) {
+    try {
+      loadFullScreen(AppOpenAd.createForAdRequest(unitId), handlers);
+    } catch (error) {
+      guarded(() => handlers.onFailedToLoad(toAdError(error)))();
+    }
+  },
+  createBanner,
+  BannerView,
+};
+export default googleMobileAds;

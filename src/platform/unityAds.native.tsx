@@ -1,0 +1,115 @@
+import { requireNativeView, requireOptionalNativeModule } from 'expo';
+import { useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { guarded } from '../errorReport';
+import {
+  UNITY_BANNER_SIZE,
+  UNITY_NATIVE_BANNER_VIEW_NAME,
+  UNITY_NATIVE_MODULE_NAME,
+  type UnityAds,
+  type UnityBannerProps,
+  type UnityNativeEventName,
+  type UnityNativeEventPayloads,
+  type UnityShowHandlers,
+  type VelorinUnityAdsNativeModule,
+  type VelorinUnityBannerNativeProps,
+} from './contracts/unityAds';
+
+// The local module is absent from builds without it (and from every test); then every
+// initialisation, load and banner reports a failure, so the ad chains move on.
+const native = requireOptionalNativeModule<VelorinUnityAdsNativeModule>(UNITY_NATIVE_MODULE_NAME);
+const NativeBanner: ComponentType<VelorinUnityBannerNativeProps> | null = native
+  ? requireNativeView<VelorinUnityBannerNativeProps>(UNITY_NATIVE_MODULE_NAME, UNITY_NATIVE_BANNER_VIEW_NAME)
+  : null;
+
+const MISSING = { code: 'NOT_AVAILABLE', message: 'Unity Ads native module is not in this build' };
+const failure = (e: unknown) => {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  return {
+    code: typeof err?.code === 'string' ? err.code : 'UNKNOWN',
+    message: typeof err?.message === 'string' ? err.message : String(e),
+  };
+};
+
+let initialized = false;
+
+// Show events come through the module's emitter with the placement ID; the handlers of the
+// latest show of a placement receive them.
+const showHandlers = new Map<string, UnityShowHandlers>();
+if (native) {
+  const on = <E extends UnityNativeEventName>(name: E, fn: (e: UnityNativeEventPayloads[E]) => void) =>
+    native.addListener(name, guarded(fn));
+  on('onShowStart', (e) => showHandlers.get(e.placementId)?.onStart?.(e.placementId));
+  on('onShowClick', (e) => showHandlers.get(e.placementId)?.onClick?.(e.placementId));
+  on('onShowComplete', (e) => {
+    const h = showHandlers.get(e.placementId);
+    if (e.state === 'SKIPPED') h?.onSkipped?.(e.placementId);
+    else h?.onComplete?.(e.placementId);
+  });
+  on('onShowFailure', (e) => showHandlers.get(e.placementId)?.onFailed?.(e.placementId, e.code, e.message));
+}
+
+// Later, never inside the caller's step: the SDK reports on a later turn of the loop.
+const later = (fn: () => void) => setTimeout(guarded(fn), 0);
+
+function BannerView({ placementId, onLoad, onClick, onFailed }: UnityBannerProps) {
+  useEffect(() => {
+    if (!NativeBanner) later(() => onFailed?.(placementId, MISSING.code, MISSING.message));
+    // Reported once per mounted placement.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [placementId]);
+  if (!NativeBanner) return <View style={UNITY_BANNER_SIZE} />;
+  return (
+    <NativeBanner
+      placementId={placementId}
+      style={UNITY_BANNER_SIZE}
+      onBannerLoaded={guarded((e) => onLoad?.(e.nativeEvent.placementId))}
+      onBannerClicked={guarded((e) => onClick?.(e.nativeEvent.placementId))}
+      onBannerFailed={guarded((e) => onFailed?.(e.nativeEvent.placementId, e.nativeEvent.code, e.nativeEvent.message))}
+    />
+  );
+}
+
+const unityAds: UnityAds = {
+  initialize(gameId, handlers) {
+    if (!native) {
+      later(() => handlers.onFailed(MISSING.code, MISSING.message));
+      return;
+    }
+    native.initialize(gameId, false, true).then(
+      guarded(() => {
+        initialized = true;
+        handlers.onComplete();
+      }),
+      guarded((e: unknown) => {
+        const f = failure(e);
+        handlers.onFailed(f.code, f.message);
+      }),
+    );
+  },
+  isInitialized: () => initialized,
+  load(placementId, handlers) {
+    if (!native) {
+      later(() => handlers.onFailed(placementId, MISSING.code, MISSING.message));
+      return;
+    }
+    native.load(placementId).then(
+      guarded(() => handlers.onComplete(placementId)),
+      guarded((e: unknown) => {
+        const f = failure(e);
+        handlers.onFailed(placementId, f.code, f.message);
+      }),
+    );
+  },
+  show(placementId, handlers) {
+    showHandlers.set(placementId, handlers);
+    if (!native) {
+      later(() => handlers.onFailed?.(placementId, MISSING.code, MISSING.message));
+      return;
+    }
+    native.show(placementId);
+  },
+  BannerView,
+};
+export default unityAds;
