@@ -1,5 +1,7 @@
 import { requireSettings, settings } from './buildSettings';
+import type { GoogleFullScreenAd } from './platform/contracts/googleMobileAds';
 import platformInfo from './platform/platformInfo';
+import { createInterstitialAd, startShow } from './velorinFullPage';
 
 export const APP_NAME = 'Velorin 2 Hindi';
 export const PAGE_COUNT = 1216;
@@ -7,12 +9,8 @@ export const LAST_PAGE_INDEX = PAGE_COUNT - 1;
 export const API_PATH = '/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
 const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8080';
 
-/** A handle to a loaded Google interstitial, as the ad layer hands it out. */
-export interface GoogleFullAdHandle {
-  show(): void;
-  release(): void;
-  readonly released: boolean;
-}
+/** A loaded Google interstitial, as the ad layer hands it out. */
+export type GoogleFullAdHandle = GoogleFullScreenAd;
 
 export function buildStoreLink(storeId: string): string {
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`;
@@ -61,4 +59,12 @@ export type AdSettings = typeof adSettings;
 /** The pacing step, run first at every counted action. */
 export function checkInterstitialAndShow(): void {
   adSettings.adsCounter += 1;
+  if (adSettings.adsCounter === adSettings.adsCount - 1) createInterstitialAd();
+  // A second chance for a period whose first show displayed nothing.
+  if (adSettings.adsCounter === 1 && !adSettings.isFullAdShown) startShow();
+  if (adSettings.adsCounter >= adSettings.adsCount) {
+    adSettings.isFullAdShown = false;
+    adSettings.adsCounter = 0;
+    startShow();
+  }
 }
