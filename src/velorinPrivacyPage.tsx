@@ -1,16 +1,37 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ScreenFrame, usePacedBack } from './components/ScreenFrame';
+import { createWebViewController } from './platform/contracts/webView';
+import { AssetWebView } from './platform/webView';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
 
-// Filled in by its own work; the frame is here so that navigation works end to end.
+export const PRIVACY_POLICY_ASSET = 'images/islamicbookprivacypolicy.html';
+
+// The controller is set up once, before the first build: scripts on, a transparent background
+// so that the screen's white shows through, the policy page from the assets.
+function createPolicyController() {
+  const controller = createWebViewController();
+  controller.javaScriptMode = 'unrestricted';
+  controller.backgroundColor = 'transparent';
+  controller.assetPath = PRIVACY_POLICY_ASSET;
+  return controller;
+}
+
 export function PrivacyPolicyScreen() {
   const back = usePacedBack();
+  const [_controller] = useState(createPolicyController);
   return (
     <ScreenFrame title="Privacy Policy" onBack={back} bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}>
-      <View />
+      <View style={styles.body}>
+        <AssetWebView controller={_controller} title="Privacy Policy" />
+      </View>
     </ScreenFrame>
   );
 }
 
 export { PrivacyPolicyScreen as privacyPolicy };
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#ffffff', direction: 'ltr' },
+});

@@ -1,0 +1,63 @@
+import { AdsConsent, AdsConsentStatus, type AdsConsentInfo } from 'react-native-google-mobile-ads';
+
+import type { ConsentForm, ConsentService, ConsentStatus } from './contracts/consent';
+
+// How the app's steps map onto the SDK's consent API:
+// - update       -> AdsConsent.requestInfoUpdate() without options (the default parameters);
+// - availability -> isConsentFormAvailable of the info that update answered;
+// - load form    -> the SDK has no separate load: showForm() loads and shows in one call,
+//                   so a load only hands out a handle for that call;
+// - status       -> status of AdsConsent.getConsentInfo() (fresh after every show);
+// - show         -> AdsConsent.showForm(); a rejection is a dismissal with that error.
+// Because showForm() cannot tell a failed load from a failed show, its rejection also fails
+// the next load: otherwise a form that cannot load (offline, say) would be asked for again and
+// again while the status stays required.
+
+const STATUS: Record<AdsConsentStatus, ConsentStatus> = {
+  [AdsConsentStatus.UNKNOWN]: 'unknown',
+  [AdsConsentStatus.REQUIRED]: 'required',
+  [AdsConsentStatus.NOT_REQUIRED]: 'notRequired',
+  [AdsConsentStatus.OBTAINED]: 'obtained',
+};
+
+let lastInfo: AdsConsentInfo | null = null;
+let failedShow: { error: unknown } | null = null;
+
+function formHandle(): ConsentForm {
+  let used = false;
+  return {
+    show() {
+      if (used) return Promise.resolve(new Error('This consent form has already been shown.'));
+      used = true;
+      return AdsConsent.showForm().then(
+        () => null,
+        (error: unknown) => {
+          failedShow = { error };
+          return error;
+        },
+      );
+    },
+  };
+}
+
+const consent: ConsentService = {
+  async requestInfoUpdate() {
+    lastInfo = await AdsConsent.requestInfoUpdate();
+  },
+  async isConsentFormAvailable() {
+    return lastInfo?.isConsentFormAvailable ?? false;
+  },
+  async loadConsentForm() {
+    if (failedShow) {
+      const { error } = failedShow;
+      failedShow = null;
+      throw error;
+    }
+    return formHandle();
+  },
+  async getConsentStatus() {
+    const info = await AdsConsent.getConsentInfo();
+    return STATUS[info.status] ?? 'unknown';
+  },
+};
+export default consent;

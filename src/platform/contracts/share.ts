@@ -1,0 +1,10 @@
+// The platform's share sheet.
+export interface ShareContent {
+  text: string;
+  subject: string;
+}
+
+export interface ShareSheet {
+  /** Resolves when the sheet has closed (shared or dismissed); rejects when it could not open. */
+  share(content: ShareContent): Promise<void>;
+}
