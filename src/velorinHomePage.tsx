@@ -7,7 +7,8 @@ import { ScreenFrame } from './components/ScreenFrame';
 import { fireAndForget } from './errorReport';
 import type { RootStackParamList } from './navigation';
 import { obtainPreferences } from './preferences';
-import { startAppStateListening } from './velorinAppOpenPage';
+import type { GoogleFullScreenAd } from './platform/contracts/googleMobileAds';
+import { removeHomeLifecycleObserver, startAppStateListening } from './velorinAppOpenPage';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
 import { requestConsent } from './velorinConsentPage';
 import { adSettings, APP_NAME, checkInterstitialAndShow } from './velorinConstantPage';
@@ -19,7 +20,7 @@ export const SAVEPOS_KEY = 'savepos';
 /** Home's state: created once per process, shared with the Parts that Home wires in. */
 export const homeState = {
   /** The Google app-open ad waiting for the next foreground (set by the app-open ads). */
-  appOpenAd: null as unknown,
+  appOpenAd: null as GoogleFullScreenAd | null,
   created: false,
   rebuild: () => undefined as void,
 };
@@ -82,6 +83,7 @@ export function Homepage() {
     homeState.rebuild = forceRebuild;
     return () => {
       homeState.rebuild = () => undefined;
+      removeHomeLifecycleObserver();
     };
   }, []);
 
