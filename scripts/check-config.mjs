@@ -1,0 +1,291 @@
+#!/usr/bin/env node
+// npm run check-config -- FILE_OR_URL: reads a remote configuration document and shows, key by key
+// in the app's order, what the app will apply and where it would stop, and why. It runs the app's
+// own rules (src/remoteConfigPlan.ts), compiled on the fly with the TypeScript compiler.
+// Exits 0 when the app applies all of it, 1 when it would stop, 2 on a usage or read error.
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
+
+import ts from 'typescript';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const PLAN_FILE = join(root, 'src', 'remoteConfigPlan.ts');
+
+/** Loads the app's configuration rules. They must stay free of imports to run here. */
+export function loadPlan(file = PLAN_FILE) {
+  const source = readFileSync(file, 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    fileName: file,
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: false },
+  });
+  const module = { exports: {} };
+  const refuse = (name) => {
+    throw new Error(`${file} imports "${name}"; it must stay free of imports so that check-config can run it.`);
+  };
+  vm.runInThisContext(`(function (exports, require, module) {${outputText}\n})`, { filename: file })(module.exports, refuse, module);
+  return module.exports;
+}
+
+const NETWORKS = { 1: 'Google Mobile Ads', 2: 'AppLovin MAX', 3: 'Unity Ads' };
+
+function blankSettings() {
+  return {
+    googleBannerId: '',
+    googleFullId: '',
+    googleOpenId: '',
+    unityGameId: '',
+    applovinBannerId: '',
+    applovinFullId: '',
+    applovinOpenId: '',
+    strBannerShow: '1',
+    fulladsData: [],
+    banneradsData: [],
+    adsCountSub: 0,
+    adsCount: 0,
+    adsCounter: 0,
+    isBannerReady: false,
+  };
+}
+
+/**
+ * Runs the app's rules on a decoded body with every read of "addata" and every write of a
+ * setting logged, in the order they happen.
+ */
+function trace(plan, body) {
+  const log = [];
+  const hooks = [];
+  const settings = new Proxy(blankSettings(), {
+    set(target, name, value) {
+      target[name] = value;
+      log.push({ write: name, value });
+      return true;
+    },
+  });
+  const watched =
+    body !== null && typeof body === 'object' && !Array.isArray(body) && body.addata !== null && typeof body.addata === 'object'
+      ? {
+          ...body,
+          addata: new Proxy(body.addata, {
+            get(target, key, receiver) {
+              if (typeof key === 'string') log.push({ read: key });
+              return Reflect.get(target, key, receiver);
+            },
+          }),
+        }
+      : body;
+  let unity = null;
+  let error = null;
+  try {
+    plan.applyRemoteConfig(watched, settings, {
+      createInterstitialAd: () => hooks.push('preload'),
+      rebuildHome: () => hooks.push('rebuild'),
+      initializeUnity: (gameId, handlers) => {
+        hooks.push('unity');
+        unity = { gameId, handlers };
+      },
+    });
+  } catch (caught) {
+    error = caught;
+  }
+  return { log, hooks, settings, unity, error };
+}
+
+/** Which settings each key writes, in the order the app reads the keys, with a sample of each. */
+function learnKeys(plan) {
+  // The keys are unknown until the rules ask for them: a document that answers "1" to every
+  // read collects them.
+  const keys = [];
+  const answering = new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (typeof key !== 'string') return undefined;
+        if (!keys.includes(key)) keys.push(key);
+        return '1';
+      },
+    },
+  );
+  plan.applyRemoteConfig({ addata: answering }, blankSettings(), { createInterstitialAd() {}, rebuildHome() {}, initializeUnity() {} });
+  const { log, error, settings } = trace(plan, { addata: Object.fromEntries(keys.map((key) => [key, '1'])) });
+  if (error) throw new Error(`The app's rules reject a document with every value "1": ${error.message}`);
+  return { order: pairReads(log), samples: settings };
+}
+
+function pairReads(log) {
+  const keys = [];
+  for (const entry of log) {
+    if (entry.read !== undefined) {
+      if (!keys.some((k) => k.key === entry.read)) keys.push({ key: entry.read, writes: [] });
+    } else if (keys.length > 0 && entry.write !== 'isBannerReady') {
+      keys[keys.length - 1].writes.push(entry.write);
+    }
+  }
+  return keys;
+}
+
+function clip(text, max = 60) {
+  return text.length > max ? text.slice(0, max) + '…' : text;
+}
+
+/** How a received value reads in a message: "the number 5", "missing", "the text "5x"". */
+export function describeValue(value) {
+  if (value === undefined) return 'nothing (the key is missing)';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return `the text ${JSON.stringify(clip(value))}`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `the ${typeof value} ${JSON.stringify(value)}`;
+  if (Array.isArray(value)) return `a list of ${value.length} item${value.length === 1 ? '' : 's'}`;
+  return 'an object';
+}
+
+function expectedForm(sample) {
+  if (Array.isArray(sample)) return 'a string of network codes separated by ","';
+  if (typeof sample === 'number') return 'a string holding an integer';
+  return 'a string';
+}
+
+function showValue(value) {
+  if (Array.isArray(value)) return `[${value.map((entry) => JSON.stringify(entry)).join(', ')}]`;
+  if (typeof value === 'string') return JSON.stringify(clip(value, 80));
+  return String(value);
+}
+
+function networkNotes(list) {
+  const notes = [];
+  list.forEach((entry, index) => {
+    if (index > 2) notes.push(`entry ${index} ${JSON.stringify(entry)} is never read (only entries 0 to 2 are)`);
+    else if (!NETWORKS[entry]) notes.push(`entry ${index} ${JSON.stringify(entry)} names no network`);
+  });
+  return notes;
+}
+
+/**
+ * Checks a configuration document's text, as the app would receive it.
+ * @returns {{ ok: boolean, keys: Array<{ key: string, state: 'applied' | 'stopped' | 'not applied', writes: Array<[string, unknown]>, reason?: string, notes: string[] }>, bodyError: string | null, followUp: string[] }}
+ */
+export function checkConfigText(text, plan = loadPlan()) {
+  const { order, samples } = learnKeys(plan);
+  const report = { ok: false, keys: [], bodyError: null, followUp: [] };
+
+  let body;
+  try {
+    body = plan.decodeBody(text);
+  } catch (error) {
+    report.bodyError = error.message.replace(/\s+/g, ' ');
+    for (const { key } of order) report.keys.push({ key, state: 'not applied', writes: [], notes: [] });
+    return report;
+  }
+
+  const run = trace(plan, body);
+  const addata = body !== null && typeof body === 'object' ? body.addata : undefined;
+  const addataIsObject = addata !== null && typeof addata === 'object' && !Array.isArray(addata);
+  const stopKey = run.error ? (run.error.key ?? order[0].key) : null;
+  if (run.error && !(run.error instanceof plan.RemoteConfigError)) {
+    report.bodyError = `the app's rules failed unexpectedly: ${run.error.message}`;
+  }
+  let reached = false;
+  for (const { key, writes } of order) {
+    if (key === stopKey) {
+      reached = true;
+      const value = addataIsObject ? addata[key] : undefined;
+      let reason;
+      if (!addataIsObject) {
+        const holder = body !== null && typeof body === 'object' && !Array.isArray(body);
+        reason = holder
+          ? `"addata" must be an object, got ${describeValue(addata)}; the app stops at the first key`
+          : `the body must be an object holding "addata", got ${describeValue(body)}; the app stops at the first key`;
+      } else {
+        reason = `${JSON.stringify(key)} must be ${expectedForm(samples[writes[0]])}, got ${describeValue(value)}`;
+        if (typeof value === 'string') reason += ` (${run.error.message.replace(/^"[^"]*": /, '')})`;
+      }
+      report.keys.push({ key, state: 'stopped', writes: [], reason, notes: [] });
+      continue;
+    }
+    if (reached) {
+      report.keys.push({ key, state: 'not applied', writes: [], notes: [] });
+      continue;
+    }
+    const written = writes.map((name) => [name, run.settings[name]]);
+    const notes = [];
+    for (const [, value] of written) if (Array.isArray(value)) notes.push(...networkNotes(value));
+    report.keys.push({ key, state: 'applied', writes: written, notes });
+  }
+
+  if (!run.error) {
+    report.ok = true;
+    const s = run.settings;
+    if (s.strBannerShow !== '1') report.followUp.push(`"strbannershow" is ${JSON.stringify(s.strBannerShow)}, not "1": no banner bars are shown.`);
+    if (run.hooks.includes('preload')) report.followUp.push(`An interstitial preload starts at once (first network: ${NETWORKS[s.fulladsData[0]]}).`);
+    if (run.unity) report.followUp.push(`Unity Ads is started with game ID ${JSON.stringify(run.unity.gameId)}.`);
+    if (s.isBannerReady) report.followUp.push(`Home gets its banner bar at once (first banner network: ${NETWORKS[s.banneradsData[0]]}).`);
+    else if (s.banneradsData[0] === '3') report.followUp.push("Home's banner bar waits for Unity's report (first banner network: Unity Ads).");
+    else report.followUp.push(`The first banner entry ${JSON.stringify(s.banneradsData[0])} names no network: Home shows no banner bar this run.`);
+    if (run.unity) {
+      const before = run.hooks.length;
+      run.unity.handlers.onComplete();
+      if (run.hooks.slice(before).includes('preload')) report.followUp.push('When Unity reports complete, an interstitial preload starts on Unity Ads.');
+    }
+  } else {
+    report.followUp.push('Unity Ads is not started this run and Home shows no banner bar.');
+  }
+  return report;
+}
+
+export function formatConfigReport(report, source) {
+  const lines = [`Remote configuration ${source}`];
+  if (report.status !== undefined) {
+    lines.push(`HTTP ${report.status}${report.status >= 200 && report.status < 300 ? '' : ': the app decodes the body all the same'}`);
+  }
+  if (report.bodyError) lines.push(`STOP before the first key: ${report.bodyError}. Nothing is applied.`);
+  const width = Math.max(...report.keys.map((k) => k.key.length)) + 2;
+  for (const entry of report.keys) {
+    const label = JSON.stringify(entry.key).padEnd(width + 1);
+    if (entry.state === 'applied') {
+      lines.push(`  ok    ${label} ${entry.writes.map(([name, value]) => `${name} = ${showValue(value)}`).join(', ')}`);
+      for (const note of entry.notes) lines.push(`        ${' '.repeat(width + 1)} note: ${note}`);
+    } else if (entry.state === 'stopped') {
+      lines.push(`  STOP  ${label} ${entry.reason}`);
+    } else {
+      lines.push(`  --    ${label} not applied: keeps its previous value`);
+    }
+  }
+  for (const line of report.followUp) lines.push(line);
+  const applied = report.keys.filter((k) => k.state === 'applied').length;
+  lines.push(
+    report.ok
+      ? `OK: the app applies all ${report.keys.length} values.`
+      : `NOT APPLIED IN FULL: the app writes ${applied} of ${report.keys.length} values and stops${report.bodyError ? ' before the first' : ''}.`,
+  );
+  return lines;
+}
+
+/** Reads FILE_OR_URL as the app would receive the body: decoded as UTF-8 text, whatever the status. */
+export async function readDocument(source) {
+  if (/^https?:\/\//i.test(source)) {
+    const response = await fetch(source);
+    return { text: await response.text(), status: response.status };
+  }
+  return { text: new TextDecoder().decode(await readFile(resolve(process.cwd(), source))) };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const args = process.argv.slice(2);
+  if (args.length !== 1 || args[0].startsWith('-')) {
+    console.error('Usage: npm run check-config -- FILE_OR_URL');
+    process.exit(2);
+  }
+  let document;
+  try {
+    document = await readDocument(args[0]);
+  } catch (error) {
+    const reason = error.cause?.message ?? error.message;
+    console.error(`Cannot read ${args[0]}: ${reason}`);
+    if (/^https?:/i.test(args[0])) console.error('The app would apply nothing and keep its initial values.');
+    process.exit(2);
+  }
+  const report = { ...checkConfigText(document.text), status: document.status };
+  for (const line of formatConfigReport(report, args[0])) console.log(line);
+  process.exit(report.ok ? 0 : 1);
+}

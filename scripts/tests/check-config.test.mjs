@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { checkConfigText, loadPlan, PLAN_FILE } from '../check-config.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const script = join(here, '..', 'check-config.mjs');
+const sample = JSON.parse(readFileSync(join(here, '..', '..', 'server', 'sample-config.json'), 'utf8'));
+
+const ORDER = [
+  'ad_banner',
+  'ad_full',
+  'ad_open',
+  'unityID',
+  'applovin_banner',
+  'applovin_full',
+  'applovin_open',
+  'strbannershow',
+  'fulltype',
+  'bannertype',
+  'adscountsub',
+  'adscount',
+];
+
+function withAddata(changes) {
+  const addata = { ...sample.addata };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) delete addata[key];
+    else addata[key] = value;
+  }
+  return JSON.stringify({ addata });
+}
+
+function runCli(args) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+const states = (report) => report.keys.map((k) => k.state);
+const appliedUpTo = (n) => ORDER.map((_, i) => (i < n ? 'applied' : i === n ? 'stopped' : 'not applied'));
+
+describe('check-config', () => {
+  let dir;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'config-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the sample document is applied in full, in the app order, with the values it writes', () => {
+    const report = checkConfigText(JSON.stringify(sample));
+    assert.equal(report.ok, true);
+    assert.deepEqual(
+      report.keys.map((k) => k.key),
+      ORDER,
+    );
+    assert.deepEqual(report.keys[8].writes, [['fulladsData', ['1', '2', '3']]]);
+    assert.deepEqual(report.keys[11].writes, [
+      ['adsCount', 5],
+      ['adsCounter', 3],
+    ]);
+  });
+
+  const stops = [
+    ['"adscount" as a JSON number', { adscount: 5 }, 11, /^"adscount" must be a string holding an integer, got the number 5$/],
+    ['"adscountsub" that is not integer text', { adscountsub: '2x' }, 10, /got the text "2x" \("2x" is not an integer\)/],
+    ['"adscount" beyond the integer range', { adscount: '99999999999999999999' }, 11, /out of range/],
+    ['a missing "applovin_full"', { applovin_full: undefined }, 5, /got nothing \(the key is missing\)/],
+    ['a null "ad_banner"', { ad_banner: null }, 0, /"ad_banner" must be a string, got null/],
+    ['"fulltype" as a list', { fulltype: ['1', '2'] }, 8, /network codes separated by ",", got a list of 2 items/],
+    ['"bannertype" as a boolean', { bannertype: true }, 9, /got the boolean true/],
+    ['"strbannershow" as an object', { strbannershow: { on: 1 } }, 7, /got an object/],
+  ];
+  for (const [label, changes, at, reason] of stops) {
+    test(`${label}: applied up to the key before it, stopped there with the reason`, () => {
+      const report = checkConfigText(withAddata(changes));
+      assert.equal(report.ok, false);
+      assert.deepEqual(states(report), appliedUpTo(at));
+      assert.match(report.keys[at].reason, reason);
+    });
+  }
+
+  const bodies = [
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', /not JSON/],
+    ['an empty body', '', /not JSON/],
+  ];
+  for (const [label, text, error] of bodies) {
+    test(`${label}: stopped before the first key, nothing applied`, () => {
+      const report = checkConfigText(text);
+      assert.match(report.bodyError, error);
+      assert.deepEqual(new Set(states(report)), new Set(['not applied']));
+    });
+  }
+
+  test('a body without an "addata" object stops at the first key', () => {
+    for (const text of ['[1,2]', 'null', '{"addata":"x"}', '{"other":{}}']) {
+      const report = checkConfigText(text);
+      assert.deepEqual(states(report), appliedUpTo(0), text);
+    }
+  });
+
+  test('notes and follow-up work follow the app: early preload, banner at once, entries that name no network', () => {
+    const early = checkConfigText(withAddata({ fulltype: '2, 1,3', bannertype: '1,3', adscount: '4', adscountsub: '1' }));
+    assert.ok(early.followUp.some((line) => /preload starts at once \(first network: AppLovin MAX\)/.test(line)));
+    assert.ok(early.followUp.some((line) => /banner bar at once/.test(line)));
+    assert.deepEqual(early.keys[8].notes, ['entry 1 " 1" names no network']);
+
+    const viaUnity = checkConfigText(withAddata({ fulltype: '3,1,2', adscount: '5', adscountsub: '1' }));
+    assert.ok(!viaUnity.followUp.some((line) => /at once \(first network/.test(line)));
+    assert.ok(viaUnity.followUp.some((line) => /Unity reports complete, an interstitial preload/.test(line)));
+
+    const none = checkConfigText(withAddata({ bannertype: '0' }));
+    assert.ok(none.followUp.some((line) => /names no network: Home shows no banner bar/.test(line)));
+  });
+
+  test("the key order comes from the app's rules file, not from the tool", () => {
+    const source = readFileSync(PLAN_FILE, 'utf8');
+    const swapped = source.replace(
+      /(\['ad_banner', 'googleBannerId'\],)(\s*)(\['ad_full', 'googleFullId'\],)/,
+      '$3$2$1',
+    );
+    assert.notEqual(swapped, source, 'the rules file lists its keys as expected');
+    const file = join(dir, 'swapped.ts');
+    writeFileSync(file, swapped);
+    const report = checkConfigText(withAddata({ ad_banner: 7 }), loadPlan(file));
+    assert.deepEqual(
+      report.keys.slice(0, 2).map((k) => [k.key, k.state]),
+      [
+        ['ad_full', 'applied'],
+        ['ad_banner', 'stopped'],
+      ],
+    );
+  });
+
+  test('a rules file that gains an import is refused with a clear message', () => {
+    const file = join(dir, 'importing.ts');
+    writeFileSync(file, "import { x } from './elsewhere';\nexport const y = x;\n");
+    assert.throws(() => loadPlan(file), /must stay free of imports/);
+  });
+
+  describe('command line', () => {
+    let server;
+    let base;
+    before(async () => {
+      server = createServer((req, res) => {
+        const body = req.url === '/bad' ? withAddata({ adscount: 5 }) : JSON.stringify(sample);
+        res.writeHead(req.url === '/err' ? 500 : 200, { 'Content-Type': 'application/json' });
+        res.end(body);
+      });
+      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+      base = `http://127.0.0.1:${server.address().port}`;
+    });
+    after(() => new Promise((resolve) => server.close(resolve)));
+
+    test('a good file exits 0, a file the app stops on exits 1 and names the key and reason', async () => {
+      const good = join(dir, 'good.json');
+      writeFileSync(good, '\ufeff' + JSON.stringify(sample)); // a BOM, as an editor may save it
+      const ok = await runCli([good]);
+      assert.equal(ok.status, 0, ok.stdout + ok.stderr);
+      assert.match(ok.stdout, /OK: the app applies all 12 values/);
+
+      const bad = join(dir, 'bad.json');
+      writeFileSync(bad, withAddata({ adscount: 5 }));
+      const stopped = await runCli([bad]);
+      assert.equal(stopped.status, 1);
+      assert.match(stopped.stdout, /STOP +"adscount" +"adscount" must be a string holding an integer, got the number 5/);
+      assert.match(stopped.stdout, /writes 11 of 12 values/);
+    });
+
+    test('a URL is read whatever its status, which is shown', async () => {
+      const err = await runCli([`${base}/err`]);
+      assert.equal(err.status, 0, err.stdout + err.stderr);
+      assert.match(err.stdout, /HTTP 500: the app decodes the body all the same/);
+      assert.equal((await runCli([`${base}/bad`])).status, 1);
+    });
+
+    test('no argument, or a file that cannot be read, is a usage error', async () => {
+      assert.equal((await runCli([])).status, 2);
+      const missing = await runCli([join(dir, 'nope.json')]);
+      assert.equal(missing.status, 2);
+      assert.match(missing.stderr, /Cannot read/);
+    });
+  });
+});
