@@ -17,6 +17,7 @@ import type {
   AppLovinFullScreenHandlers,
   AppLovinMax,
 } from './contracts/appLovin';
+import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
 
 let initialized = false;
 
@@ -48,12 +49,19 @@ function register(format: FullScreenFormat, h: AppLovinFullScreenHandlers): void
     format.addAdDisplayedEventListener,
     format.removeAdDisplayedEventListener,
   );
-  set<AdDisplayFailedInfo>(
-    h.onDisplayFailed && ((e) => h.onDisplayFailed!(error(e))),
-    format.addAdFailedToDisplayEventListener,
-    format.removeAdFailedToDisplayEventListener,
+  // Hidden and display failed end the ad's time on screen, whichever handlers the app set.
+  format.addAdFailedToDisplayEventListener(
+    guarded((e: AdDisplayFailedInfo) => {
+      fullScreenAdClosed();
+      h.onDisplayFailed?.(error(e));
+    }),
   );
-  set<AdInfo>(h.onHidden && ((i) => h.onHidden!(info(i))), format.addAdHiddenEventListener, format.removeAdHiddenEventListener);
+  format.addAdHiddenEventListener(
+    guarded((i: AdInfo) => {
+      fullScreenAdClosed();
+      h.onHidden?.(info(i));
+    }),
+  );
   set<AdInfo>(
     h.onRevenuePaid && ((i) => h.onRevenuePaid!(info(i))),
     format.addAdRevenuePaidListener,
@@ -93,12 +101,18 @@ const appLovin: AppLovinMax = {
   setInterstitialHandlers: (handlers) => register(InterstitialAd, handlers),
   loadInterstitial: (adUnitId) => InterstitialAd.loadAd(adUnitId),
   isInterstitialReady: (adUnitId) => InterstitialAd.isAdReady(adUnitId),
-  showInterstitial: (adUnitId) => InterstitialAd.showAd(adUnitId),
+  showInterstitial: (adUnitId) => {
+    fullScreenAdOpening();
+    InterstitialAd.showAd(adUnitId);
+  },
 
   setAppOpenHandlers: (handlers) => register(AppOpenAd, handlers),
   loadAppOpen: (adUnitId) => AppOpenAd.loadAd(adUnitId),
   isAppOpenReady: (adUnitId) => AppOpenAd.isAdReady(adUnitId),
-  showAppOpen: (adUnitId) => AppOpenAd.showAd(adUnitId),
+  showAppOpen: (adUnitId) => {
+    fullScreenAdOpening();
+    AppOpenAd.showAd(adUnitId);
+  },
 
   BannerView,
 };

@@ -19,6 +19,7 @@ import type {
   GoogleLoadHandlers,
   GoogleMobileAds,
 } from './contracts/googleMobileAds';
+import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
 
 function toAdError(error: unknown): GoogleAdError {
   const e = error as { code?: unknown; message?: unknown } | null;
@@ -50,16 +51,20 @@ function loadFullScreen(ad: SdkFullScreenAd, handlers: GoogleLoadHandlers): void
     show() {
       if (released || showing) return;
       showing = true;
+      fullScreenAdOpening();
       const failed = (error: unknown) => {
         showing = false;
+        fullScreenAdClosed();
         if (!released) guarded(() => fullScreen.onFailedToShow?.(toAdError(error)))();
       };
-      // show() can throw at once (not loaded, destroyed) as well as reject later.
+      // show() can throw at once (not loaded, destroyed) as well as reject later. The refusal
+      // is reported on a later turn, as the SDK's own events are, so that handlers attached
+      // right after the show request receive it.
       let pending: Promise<void> | void;
       try {
         pending = ad.show();
       } catch (error) {
-        failed(error);
+        setTimeout(() => failed(error), 0);
         return;
       }
       Promise.resolve(pending).then(undefined, failed);
@@ -86,6 +91,7 @@ function loadFullScreen(ad: SdkFullScreenAd, handlers: GoogleLoadHandlers): void
       handlers.onFailedToLoad(toAdError(error));
       return;
     }
+    if (showing) fullScreenAdClosed();
     showing = false;
     fullScreen.onFailedToShow?.(toAdError(error));
   });
@@ -94,6 +100,7 @@ function loadFullScreen(ad: SdkFullScreenAd, handlers: GoogleLoadHandlers): void
   on(AdEventType.CLICKED, () => fullScreen.onClicked?.());
   on(AdEventType.CLOSED, () => {
     showing = false;
+    fullScreenAdClosed();
     fullScreen.onDismissed?.();
   });
   ad.load();

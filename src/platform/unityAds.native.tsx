@@ -15,6 +15,7 @@ import {
   type VelorinUnityAdsNativeModule,
   type VelorinUnityBannerNativeProps,
 } from './contracts/unityAds';
+import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
 
 // The local module is absent from builds without it (and from every test); then every
 // initialisation, load and banner reports a failure, so the ad chains move on.
@@ -43,11 +44,15 @@ if (native) {
   on('onShowStart', (e) => showHandlers.get(e.placementId)?.onStart?.(e.placementId));
   on('onShowClick', (e) => showHandlers.get(e.placementId)?.onClick?.(e.placementId));
   on('onShowComplete', (e) => {
+    fullScreenAdClosed();
     const h = showHandlers.get(e.placementId);
     if (e.state === 'SKIPPED') h?.onSkipped?.(e.placementId);
     else h?.onComplete?.(e.placementId);
   });
-  on('onShowFailure', (e) => showHandlers.get(e.placementId)?.onFailed?.(e.placementId, e.code, e.message));
+  on('onShowFailure', (e) => {
+    fullScreenAdClosed();
+    showHandlers.get(e.placementId)?.onFailed?.(e.placementId, e.code, e.message);
+  });
 }
 
 // Later, never inside the caller's step: the SDK reports on a later turn of the loop.
@@ -108,6 +113,7 @@ const unityAds: UnityAds = {
       later(() => handlers.onFailed?.(placementId, MISSING.code, MISSING.message));
       return;
     }
+    fullScreenAdOpening();
     native.show(placementId);
   },
   BannerView,
