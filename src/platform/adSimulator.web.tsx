@@ -130,6 +130,7 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
   creative.textContent = creativeText(network, format);
   Object.assign(creative.style, {
     padding: '48px 24px',
+    margin: '0 24px',
     border: '2px dashed #fff',
     borderRadius: '8px',
     fontSize: '20px',
