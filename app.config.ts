@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every value a publisher changes per account comes from the environment; the defaults
@@ -37,6 +40,28 @@ if (isRelease && !buildSettings.apiOrigin.startsWith('https://')) {
   throw new Error('VELORIN_API_ORIGIN must be an https:// origin for a release build.');
 }
 
+// Firebase's native configuration files (build time only, not part of the app's settings).
+// Without them the native side makes no Firebase app and start-up initialises it from the
+// option sets above.
+const nativeFile = (name: string): string | undefined => {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!existsSync(resolve(__dirname, value))) {
+    throw new Error(`${name} names a file that does not exist: ${value}`);
+  }
+  return value;
+};
+const googleServicesJson = nativeFile('GOOGLE_SERVICES_JSON');
+const googleServiceInfoPlist = nativeFile('GOOGLE_SERVICE_INFO_PLIST');
+
+// The network is all the app needs; these come with Expo's template and are not used.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velorin 2 Hindi',
@@ -45,9 +70,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  android: { package: buildSettings.storeId },
-  ios: { bundleIdentifier: buildSettings.storeId, supportsTablet: false },
+  android: {
+    package: buildSettings.storeId,
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+  },
+  ios: {
+    bundleIdentifier: buildSettings.storeId,
+    supportsTablet: false,
+    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Velorin 2 Hindi' },
-  plugins: ['expo-screen-orientation'],
+  plugins: [
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: buildSettings.googleAdsAndroidAppId, iosAppId: buildSettings.googleAdsIosAppId },
+    ],
+    ...(googleServicesJson || googleServiceInfoPlist ? ['@react-native-firebase/app'] : []),
+    ['./plugins/withAppLovinSdkKey', { sdkKey: buildSettings.appLovinSdkKey }],
+    './plugins/withPortraitOnly',
+    './plugins/withStaticFrameworks',
+    './plugins/withBookAssets',
+  ],
   extra: { buildSettings, isRelease },
 });
