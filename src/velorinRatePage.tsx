@@ -389,13 +389,14 @@ export function RateDialogHost() {
 }
 
 function DialogFrame({ dialog, title, children }: { dialog: OpenDialog; title: string; children: ReactNode }) {
+  const kind = dialog.spec.kind;
   const dismiss = () => dialog.close(null);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.scrimArea}>
         {/* A tap beside the dialog closes it without a button. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} aria-label="Close dialog" />
-        <View style={styles.dialog} role="dialog" aria-modal aria-label={title}>
+        <View style={styles.dialog} role="dialog" aria-modal aria-label={title} testID={`rate-dialog-${kind}`}>
           {children}
         </View>
       </View>
