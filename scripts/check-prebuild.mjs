@@ -263,6 +263,21 @@ async function main() {
       checkAndroid('with Firebase files', true);
       checkIos('with Firebase files', true);
     }
+
+    // Bad input stops the build with a message that says what is wrong.
+    const missingFile = run('npx', ['expo', 'config', '--type', 'prebuild'], scratch, { GOOGLE_SERVICES_JSON: './nowhere/google-services.json' });
+    check(
+      'a GOOGLE_SERVICES_JSON that names no file stops the build and says so',
+      missingFile.status !== 0 && missingFile.output.includes('GOOGLE_SERVICES_JSON names a file that does not exist'),
+      tail(missingFile.output),
+    );
+    rmSync(join(scratch, 'assets', 'images', '17.pdf'));
+    const incomplete = run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'android', '--clean'], scratch);
+    check(
+      'an incomplete book stops the prebuild and names the missing page',
+      incomplete.status !== 0 && incomplete.output.includes('The book is incomplete: assets/images is missing 17.pdf'),
+      tail(incomplete.output),
+    );
   } finally {
     if (process.env.KEEP_PREBUILD === '1') notes.push(`The generated projects were kept in ${scratch}.`);
     else rmSync(scratch, { recursive: true, force: true });

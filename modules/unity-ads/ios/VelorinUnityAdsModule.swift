@@ -51,6 +51,7 @@ public class VelorinUnityAdsModule: Module {
     }
 
     View(VelorinUnityBannerView.self) {
+      ViewName("VelorinUnityBannerView")
       Events("onBannerLoaded", "onBannerClicked", "onBannerFailed")
 
       Prop("placementId") { (view: VelorinUnityBannerView, placementId: String) in

@@ -64,6 +64,7 @@ class VelorinUnityAdsModule : Module() {
     }
 
     View(VelorinUnityBannerView::class) {
+      Name("VelorinUnityBannerView")
       Events("onBannerLoaded", "onBannerClicked", "onBannerFailed")
 
       Prop("placementId") { view: VelorinUnityBannerView, placementId: String ->
