@@ -2,7 +2,7 @@
 // Builds the web app into dist/ when its inputs changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,9 +37,16 @@ export function inputsHash() {
   return hash.digest('hex');
 }
 
+// pdf.js runs its worker from a file of its own, served beside the app.
+const pdfWorkerFile = join(root, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
+function copyPdfWorker() {
+  copyFileSync(pdfWorkerFile, join(distDir, 'pdf.worker.min.mjs'));
+}
+
 export function ensureWebBuild({ force = false, log = console.log } = {}) {
   const hash = inputsHash();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
+    if (!existsSync(join(distDir, 'pdf.worker.min.mjs'))) copyPdfWorker();
     log('The web build is up to date.');
     return false;
   }
@@ -50,6 +57,7 @@ export function ensureWebBuild({ force = false, log = console.log } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
+  copyPdfWorker();
   writeFileSync(stampFile, hash);
   return true;
 }

@@ -1,14 +1,165 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useReducer, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BookmarkIcon } from './components/icons';
+import { PageList, PageListController } from './components/PageList';
 import { ScreenFrame, usePacedBack } from './components/ScreenFrame';
+import { easeInOutCubic } from './cubicBezier';
+import { fireAndForget, guarded } from './errorReport';
+import type { RootStackParamList } from './navigation';
+import { obtainPreferences } from './preferences';
+import { BRAND_GREEN } from './theme';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
+import { adSettings, APP_NAME, checkInterstitialAndShow, LAST_PAGE_INDEX, PAGE_COUNT } from './velorinConstantPage';
+import { SAVEPOS_KEY } from './velorinHomePage';
 
-// Filled in by its own work; the frame is here so that navigation works end to end.
-export function ListViewData() {
-  const back = usePacedBack();
+export const ROW_EXTENT = 80;
+export const SCROLL_DURATION_MS = 1000;
+export const SCROLL_ALIGNMENT = 0.45;
+const INITIAL_SCROLL_DELAY_MS = 10;
+
+/** The row a scroll goes to: past the last row is the last row; a value that is no row index is the first. */
+export function clampScrollIndex(index: number): number {
+  if (!Number.isInteger(index) || index < 0) return 0;
+  return Math.min(index, LAST_PAGE_INDEX);
+}
+
+/** Animates row `index` into view; resolves when the animation ends. */
+export function scrollTo(controller: PageListController, index: number): Promise<void> {
+  return controller.scrollToIndex(clampScrollIndex(index), SCROLL_DURATION_MS, SCROLL_ALIGNMENT, easeInOutCubic);
+}
+
+/**
+ * The bookmark tap: stores `index` as "savepos" and takes savedPosition from what the store then
+ * holds, so that quick taps end on the last write. Neither scrolls nor opens the page.
+ */
+export async function saveBookmark(index: number, rebuild: () => void): Promise<void> {
+  checkInterstitialAndShow();
+  const prefs = await obtainPreferences();
+  await prefs.setInt(SAVEPOS_KEY, index);
+  const stored = prefs.getInt(SAVEPOS_KEY);
+  if (stored === null) throw new Error('"savepos" is missing right after it was written');
+  adSettings.savedPosition = stored;
+  rebuild();
+}
+
+interface PageRowProps {
+  index: number;
+  saved: boolean;
+  horizontal: boolean;
+  onOpen: (index: number) => void;
+  onBookmark: (index: number) => void;
+}
+
+const PageRow = memo(function PageRow({ index, saved, horizontal, onOpen, onBookmark }: PageRowProps) {
+  const label = `Page No. ${index + 1}`;
   return (
-    <ScreenFrame title="Velorin 2 Hindi" onBack={back} bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}>
-      <View />
+    <View style={horizontal ? styles.slotAcross : styles.slot} testID={`page-row-${index}`}>
+      <Pressable
+        role="button"
+        aria-label={label}
+        onPress={() => onOpen(index)}
+        android_ripple={{ color: RIPPLE }}
+        style={({ pressed }) => [styles.card, horizontal && styles.cardAcross, pressed && styles.cardPressed]}
+      >
+        <Text style={[styles.label, horizontal && styles.labelAcross]}>{label}</Text>
+        <Pressable
+          role="button"
+          aria-label={`Bookmark ${label}`}
+          aria-selected={saved}
+          onPress={() => onBookmark(index)}
+          style={styles.bookmark}
+        >
+          <BookmarkIcon size={30} color={BRAND_GREEN} filled={saved} />
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+});
+
+export function ListViewData() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const back = usePacedBack();
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [horizontal, setHorizontal] = useState(false);
+  // Created with the screen's state: the list's controller, and the timer of the scroll to
+  // the saved page, which reads savedPosition when it fires.
+  const [state] = useState(() => {
+    const controller = new PageListController();
+    const timer = setTimeout(
+      guarded(() => fireAndForget(scrollTo(controller, adSettings.savedPosition))),
+      INITIAL_SCROLL_DELAY_MS,
+    );
+    return { controller, timer };
+  });
+  useEffect(() => () => clearTimeout(state.timer), [state]);
+
+  const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setHorizontal(width > height);
+  }, []);
+
+  const openPage = useCallback(
+    (index: number) => {
+      checkInterstitialAndShow();
+      navigation.push('DetailsView', { page: String(index) });
+    },
+    [navigation],
+  );
+
+  const bookmark = useCallback((index: number) => fireAndForget(() => saveBookmark(index, rebuild)), []);
+
+  const renderItem = useCallback(
+    (index: number) => (
+      <PageRow index={index} saved={index === adSettings.savedPosition} horizontal={horizontal} onOpen={openPage} onBookmark={bookmark} />
+    ),
+    // A rebuild builds the rows again with the current savedPosition.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [build, horizontal, openPage, bookmark],
+  );
+
+  return (
+    <ScreenFrame title={APP_NAME} onBack={back} bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}>
+      <View style={styles.body} onLayout={onBodyLayout}>
+        <PageList
+          controller={state.controller}
+          itemCount={PAGE_COUNT}
+          itemExtent={ROW_EXTENT}
+          horizontal={horizontal}
+          renderItem={renderItem}
+          extraData={build}
+        />
+      </View>
     </ScreenFrame>
   );
 }
+
+const CARD_GREY = '#e0e0e0';
+const CARD_PRESSED = '#cfcfcf';
+const RIPPLE = 'rgba(0, 0, 0, 0.12)';
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: '#ffffff' },
+  slot: { height: ROW_EXTENT },
+  slotAcross: { width: ROW_EXTENT, flex: 1 },
+  card: {
+    flex: 1,
+    margin: 4,
+    borderRadius: 12,
+    backgroundColor: CARD_GREY,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  // Across a landscape area, a row is 80 wide: the label stacks above the bookmark.
+  cardAcross: { flexDirection: 'column', paddingLeft: 4, paddingVertical: 12 },
+  cardPressed: { backgroundColor: CARD_PRESSED },
+  label: { fontSize: 22, color: '#000000' },
+  labelAcross: { textAlign: 'center' },
+  bookmark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

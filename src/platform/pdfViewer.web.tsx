@@ -1,0 +1,362 @@
+import type { PDFDocumentLoadingTask, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import assets from './assets';
+import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type PdfViewerProps } from './contracts/pdfViewer';
+
+type PdfJs = typeof import('pdfjs-dist');
+
+// pdf.js's worker script is copied beside the app by the web build.
+const WORKER_PATH = '/pdf.worker.min.mjs';
+// Errors only: a page that cannot be opened stays quiet.
+const VERBOSITY_ERRORS = 0;
+// Largest canvas drawn for one page, in device pixels.
+const MAX_CANVAS_PIXELS = 4096 * 4096;
+const RERENDER_DELAY_MS = 150;
+const BACKGROUND = '#eeeeee';
+
+let pdfJs: Promise<PdfJs> | null = null;
+let sharedWorker: PDFWorker | null = null;
+
+// pdf.js is fetched the first time a reader opens, so the first screens do not carry it.
+function loadPdfJs(): Promise<PdfJs> {
+  if (!pdfJs) {
+    pdfJs = import('pdfjs-dist').then((module) => {
+      module.GlobalWorkerOptions.workerSrc = new URL(WORKER_PATH, window.location.href).href;
+      return module;
+    });
+    pdfJs.catch(() => {
+      pdfJs = null;
+    });
+  }
+  return pdfJs;
+}
+
+// Every document shares one worker: a worker per document would pile up over hundreds of pages.
+function worker(module: PdfJs): PDFWorker {
+  if (!sharedWorker || sharedWorker.destroyed) {
+    sharedWorker = new module.PDFWorker({ verbosity: VERBOSITY_ERRORS } as ConstructorParameters<PdfJs['PDFWorker']>[0]);
+  }
+  return sharedWorker;
+}
+
+const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
+
+function releaseCanvas(canvas: HTMLCanvasElement | null): void {
+  if (!canvas) return;
+  canvas.remove();
+  // A zero-sized canvas gives its pixel memory back at once.
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+interface PageView {
+  proxy: PDFPageProxy;
+  /** Page size in PDF points at scale 1. */
+  width: number;
+  height: number;
+  /** Top of the page in the unzoomed layout. */
+  top: number;
+  canvas: HTMLCanvasElement | null;
+  /** Device pixels per PDF point the shown canvas was drawn at. */
+  drawnScale: number;
+  task: RenderTask | null;
+}
+
+/**
+ * One open document in a scroll area: every page stacked, each as wide as the area less the
+ * margin on either side, pan by scrolling or dragging, zoom by pinch or ctrl + wheel.
+ */
+class PageStack {
+  private readonly root: HTMLDivElement;
+  private readonly content: HTMLDivElement;
+  private readonly pages: PageView[] = [];
+  private loadingTask: PDFDocumentLoadingTask | null = null;
+  private closed = false;
+  private zoom = 1;
+  private areaWidth = 0;
+  private rerenderTimer: ReturnType<typeof setTimeout> | null = null;
+  private pinch: { distance: number; zoom: number } | null = null;
+  private drag: { x: number; y: number; left: number; top: number; pointerId: number } | null = null;
+  private readonly resizeObserver: ResizeObserver;
+
+  constructor(host: HTMLElement, url: string) {
+    this.root = document.createElement('div');
+    Object.assign(this.root.style, {
+      position: 'absolute',
+      inset: '0',
+      overflow: 'auto',
+      touchAction: 'pan-x pan-y',
+      overscrollBehavior: 'contain',
+      backgroundColor: BACKGROUND,
+      cursor: 'grab',
+    });
+    this.content = document.createElement('div');
+    Object.assign(this.content.style, { position: 'relative' });
+    this.root.appendChild(this.content);
+    host.appendChild(this.root);
+
+    this.root.addEventListener('wheel', this.onWheel, { passive: false });
+    this.root.addEventListener('touchstart', this.onTouchStart, { passive: true });
+    this.root.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    this.root.addEventListener('touchend', this.onTouchEnd);
+    this.root.addEventListener('touchcancel', this.onTouchEnd);
+    this.root.addEventListener('pointerdown', this.onPointerDown);
+    this.root.addEventListener('pointermove', this.onPointerMove);
+    this.root.addEventListener('pointerup', this.onPointerUp);
+    this.root.addEventListener('pointercancel', this.onPointerUp);
+    this.root.addEventListener('scroll', this.onScroll, { passive: true });
+    this.resizeObserver = new ResizeObserver(this.onResize);
+    this.resizeObserver.observe(this.root);
+    this.areaWidth = this.root.clientWidth;
+
+    // A document that cannot be opened leaves the area empty, without a message.
+    this.open(url).catch(() => this.clearPages());
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.rerenderTimer) clearTimeout(this.rerenderTimer);
+    this.resizeObserver.disconnect();
+    this.clearPages();
+    // Also ends a load still under way; the shared worker stays for the next document.
+    this.loadingTask?.destroy().catch(() => undefined);
+    this.loadingTask = null;
+    this.root.remove();
+  }
+
+  private async open(url: string): Promise<void> {
+    const module = await loadPdfJs();
+    if (this.closed) return;
+    const task = module.getDocument({ url, worker: worker(module), verbosity: VERBOSITY_ERRORS });
+    this.loadingTask = task;
+    const doc = await task.promise;
+    // Pages come one by one, so the first is drawn before the rest have been read.
+    for (let number = 1; number <= doc.numPages; number++) {
+      if (this.closed) return;
+      const proxy = await doc.getPage(number);
+      if (this.closed) return;
+      const { width, height } = proxy.getViewport({ scale: 1 });
+      this.pages.push({ proxy, width, height, top: 0, canvas: null, drawnScale: 0, task: null });
+      this.layout();
+      this.drawNeeded();
+    }
+  }
+
+  private clearPages(): void {
+    for (const page of this.pages) {
+      page.task?.cancel();
+      page.task = null;
+      releaseCanvas(page.canvas);
+      page.canvas = null;
+    }
+    this.pages.length = 0;
+    this.content.style.width = '0px';
+    this.content.style.height = '0px';
+  }
+
+  private pageWidth(): number {
+    return Math.max(0, this.areaWidth - 2 * PAGE_MARGIN);
+  }
+
+  /** Positions the pages for the current width and zoom. */
+  private layout(): void {
+    const z = this.zoom;
+    const pageWidth = this.pageWidth();
+    let top = PAGE_MARGIN;
+    for (const page of this.pages) {
+      page.top = top;
+      top += (pageWidth * page.height) / page.width + PAGE_MARGIN;
+      if (page.canvas) this.place(page);
+    }
+    const contentWidth = this.areaWidth * z;
+    this.content.style.width = `${contentWidth}px`;
+    this.content.style.height = `${top * z}px`;
+    // Zoomed out, the pages stay centred.
+    this.content.style.marginLeft = `${Math.max(0, (this.areaWidth - contentWidth) / 2)}px`;
+  }
+
+  private place(page: PageView): void {
+    const z = this.zoom;
+    const pageWidth = this.pageWidth();
+    const style = page.canvas!.style;
+    style.position = 'absolute';
+    style.left = `${PAGE_MARGIN * z}px`;
+    style.top = `${page.top * z}px`;
+    style.width = `${pageWidth * z}px`;
+    style.height = `${((pageWidth * page.height) / page.width) * z}px`;
+  }
+
+  /** Device pixels per PDF point that the page needs at the current width and zoom. */
+  private wantedScale(page: PageView): number {
+    const ratio = window.devicePixelRatio || 1;
+    const scale = ((this.pageWidth() * this.zoom) / page.width) * ratio;
+    const pixels = scale * scale * page.width * page.height;
+    return pixels > MAX_CANVAS_PIXELS ? Math.sqrt(MAX_CANVAS_PIXELS / (page.width * page.height)) : scale;
+  }
+
+  /** Draws the pages in and near the view that are missing or too coarse; lets far ones go. */
+  private drawNeeded(): void {
+    if (this.closed || this.areaWidth <= 0) return;
+    const z = this.zoom;
+    const viewTop = this.root.scrollTop / z;
+    const viewHeight = this.root.clientHeight / z;
+    const pageWidth = this.pageWidth();
+    for (const page of this.pages) {
+      const bottom = page.top + (pageWidth * page.height) / page.width;
+      const near = bottom >= viewTop - viewHeight && page.top <= viewTop + 2 * viewHeight;
+      if (!near) {
+        if (page.canvas && (bottom < viewTop - 3 * viewHeight || page.top > viewTop + 4 * viewHeight)) {
+          page.task?.cancel();
+          page.task = null;
+          releaseCanvas(page.canvas);
+          page.canvas = null;
+          page.drawnScale = 0;
+        }
+        continue;
+      }
+      const wanted = this.wantedScale(page);
+      const fine = page.drawnScale >= wanted * 0.95 && page.drawnScale <= wanted * 1.5;
+      if (!fine && !page.task) this.draw(page, wanted);
+    }
+  }
+
+  private draw(page: PageView, scale: number): void {
+    const viewport = page.proxy.getViewport({ scale });
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.floor(viewport.width));
+    canvas.height = Math.max(1, Math.floor(viewport.height));
+    const task = page.proxy.render({ canvas, viewport });
+    page.task = task;
+    task.promise.then(
+      () => {
+        if (page.task !== task) return;
+        page.task = null;
+        if (this.closed) {
+          releaseCanvas(canvas);
+          return;
+        }
+        // The new drawing replaces the old one only once it is complete.
+        releaseCanvas(page.canvas);
+        page.canvas = canvas;
+        page.drawnScale = scale;
+        this.place(page);
+        this.content.appendChild(canvas);
+        this.drawNeeded();
+      },
+      () => {
+        // Cancelled on close or superseded, or a page that cannot be drawn: it stays empty.
+        if (page.task === task) page.task = null;
+        releaseCanvas(canvas);
+      },
+    );
+  }
+
+  private scheduleRedraw(): void {
+    if (this.rerenderTimer) clearTimeout(this.rerenderTimer);
+    this.rerenderTimer = setTimeout(() => {
+      this.rerenderTimer = null;
+      this.drawNeeded();
+    }, RERENDER_DELAY_MS);
+  }
+
+  /** Zooms to `zoom`, keeping the content point under (clientX, clientY) where it is. */
+  private zoomAt(zoom: number, clientX: number, clientY: number): void {
+    const next = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
+    if (next === this.zoom || this.areaWidth <= 0) return;
+    const rect = this.root.getBoundingClientRect();
+    const fx = clientX - rect.left;
+    const fy = clientY - rect.top;
+    const inset = (z: number) => Math.max(0, (this.areaWidth - this.areaWidth * z) / 2);
+    const cx = (this.root.scrollLeft + fx - inset(this.zoom)) / this.zoom;
+    const cy = (this.root.scrollTop + fy) / this.zoom;
+    this.zoom = next;
+    this.layout();
+    this.root.scrollLeft = cx * next + inset(next) - fx;
+    this.root.scrollTop = cy * next - fy;
+    this.scheduleRedraw();
+  }
+
+  private readonly onWheel = (event: WheelEvent) => {
+    // Ctrl + wheel (and a trackpad pinch, which arrives as one) zooms; a plain wheel scrolls.
+    if (!event.ctrlKey) return;
+    event.preventDefault();
+    const delta = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaY;
+    this.zoomAt(this.zoom * Math.exp(-delta * 0.002), event.clientX, event.clientY);
+  };
+
+  private readonly onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === 2) {
+      this.pinch = { distance: touchDistance(event.touches), zoom: this.zoom };
+    }
+  };
+
+  private readonly onTouchMove = (event: TouchEvent) => {
+    if (!this.pinch || event.touches.length !== 2) return;
+    event.preventDefault();
+    const [a, b] = [event.touches[0], event.touches[1]];
+    const distance = touchDistance(event.touches);
+    if (this.pinch.distance > 0) {
+      this.zoomAt((this.pinch.zoom * distance) / this.pinch.distance, (a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
+    }
+  };
+
+  private readonly onTouchEnd = (event: TouchEvent) => {
+    if (event.touches.length < 2) this.pinch = null;
+  };
+
+  // A mouse pans by dragging; touch pans natively.
+  private readonly onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    this.drag = { x: event.clientX, y: event.clientY, left: this.root.scrollLeft, top: this.root.scrollTop, pointerId: event.pointerId };
+    this.root.setPointerCapture(event.pointerId);
+    this.root.style.cursor = 'grabbing';
+  };
+
+  private readonly onPointerMove = (event: PointerEvent) => {
+    if (!this.drag || event.pointerId !== this.drag.pointerId) return;
+    this.root.scrollLeft = this.drag.left - (event.clientX - this.drag.x);
+    this.root.scrollTop = this.drag.top - (event.clientY - this.drag.y);
+  };
+
+  private readonly onPointerUp = (event: PointerEvent) => {
+    if (!this.drag || event.pointerId !== this.drag.pointerId) return;
+    this.drag = null;
+    this.root.style.cursor = 'grab';
+  };
+
+  private readonly onScroll = () => {
+    this.drawNeeded();
+  };
+
+  private readonly onResize = () => {
+    const width = this.root.clientWidth;
+    if (width === this.areaWidth) return;
+    this.areaWidth = width;
+    this.layout();
+    if (this.pages.some((page) => page.canvas)) this.scheduleRedraw();
+    else this.drawNeeded();
+  };
+}
+
+function touchDistance(touches: TouchList): number {
+  return Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
+}
+
+export default function PdfViewer({ assetPath }: PdfViewerProps) {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    // On the web a View's ref is its DOM element.
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element || !assetPath) return undefined;
+    const stack = new PageStack(element, assets.uri(assetPath));
+    return () => stack.close();
+  }, [assetPath]);
+  return <View ref={host} style={styles.area} testID="pdf-viewer" />;
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, position: 'relative', overflow: 'hidden', backgroundColor: BACKGROUND },
+});
