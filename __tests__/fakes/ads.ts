@@ -13,11 +13,14 @@
 // "google.loadInterstitial(unit)", "applovin.isInterstitialReady(unit)", "unity.show(placement)".
 // Handlers are called as the real bindings call them: through `guarded`, so a throwing
 // handler lands in the uncaught-error report. Released Google ads and banners are inert,
-// as the contract promises: firing their events does nothing.
+// as the contract promises: firing their events does nothing. Like the phone bindings, a
+// full-screen show request marks the full-screen-ad signal, and dismissal or a failed show
+// clears it.
 import { createElement, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { guarded } from '../../src/errorReport';
+import { fullScreenAdClosed, fullScreenAdOpening } from '../../src/platform/fullScreenAdSignal';
 import type {
   AppLovinAdInfo,
   AppLovinBannerProps,
@@ -86,6 +89,7 @@ export class FakeGoogleFullScreenAd implements GoogleFullScreenAd {
   show() {
     log(`google.show(${this.format}:${this.unitId})${this.released ? ' on released ad' : ''}`);
     this.showCount++;
+    if (!this.released) fullScreenAdOpening();
   }
   release() {
     log(`google.release(${this.format}:${this.unitId})`);
@@ -98,9 +102,16 @@ export class FakeGoogleFullScreenAd implements GoogleFullScreenAd {
   fireShown = () => this.fire(() => this.handlers.onShown?.());
   fireImpression = () => this.fire(() => this.handlers.onImpression?.());
   fireClicked = () => this.fire(() => this.handlers.onClicked?.());
-  fireDismissed = () => this.fire(() => this.handlers.onDismissed?.());
+  fireDismissed = () =>
+    this.fire(() => {
+      fullScreenAdClosed();
+      this.handlers.onDismissed?.();
+    });
   fireFailedToShow = (error: GoogleAdError = { code: 'internal', message: 'show failed' }) =>
-    this.fire(() => this.handlers.onFailedToShow?.(error));
+    this.fire(() => {
+      fullScreenAdClosed();
+      this.handlers.onFailedToShow?.(error);
+    });
 }
 
 /** One load request; settle it with `succeed()` or `fail()` (once). */
@@ -240,6 +251,7 @@ function fullScreen(format: 'interstitial' | 'appOpen') {
     /** Fires an event on the current handler set, as the SDK does, with a fitting payload. */
     fire(event: AppLovinEvent, adUnitId: string) {
       const h = state.handlers;
+      if (event === 'onHidden' || event === 'onDisplayFailed') fullScreenAdClosed();
       guarded(() => {
         if (event === 'onLoadFailed') h.onLoadFailed?.(adUnitId, loadError(adUnitId));
         else if (event === 'onDisplayFailed') h.onDisplayFailed?.({ ...loadError(adUnitId), code: -23 });
@@ -311,6 +323,7 @@ appLovin.api = {
   isInterstitialReady: (id) => readiness('interstitial', id),
   showInterstitial: (id) => {
     log(`applovin.showInterstitial(${id})`);
+    fullScreenAdOpening();
     appLovin.interstitial.shows.push(id);
   },
   setAppOpenHandlers: (h) => appLovin.appOpen.register(h),
@@ -321,6 +334,7 @@ appLovin.api = {
   isAppOpenReady: (id) => readiness('appOpen', id),
   showAppOpen: (id) => {
     log(`applovin.showAppOpen(${id})`);
+    fullScreenAdOpening();
     appLovin.appOpen.shows.push(id);
   },
   BannerView: FakeAppLovinBannerView,
@@ -429,15 +443,21 @@ unity.api = {
   },
   show(placementId, handlers) {
     log(`unity.show(${placementId})`);
+    fullScreenAdOpening();
     const fire = (fn: () => void) => guarded(fn)();
+    const closing = (fn: () => void) => () => {
+      fullScreenAdClosed();
+      fire(fn);
+    };
     unity.shows.push({
       placementId,
       handlers,
       start: () => fire(() => handlers.onStart?.(placementId)),
       click: () => fire(() => handlers.onClick?.(placementId)),
-      skip: () => fire(() => handlers.onSkipped?.(placementId)),
-      complete: () => fire(() => handlers.onComplete?.(placementId)),
-      fail: (error = 'NOT_READY', message = 'not ready') => fire(() => handlers.onFailed?.(placementId, error, message)),
+      skip: closing(() => handlers.onSkipped?.(placementId)),
+      complete: closing(() => handlers.onComplete?.(placementId)),
+      fail: (error = 'NOT_READY', message = 'not ready') =>
+        closing(() => handlers.onFailed?.(placementId, error, message))(),
     });
   },
   BannerView: FakeUnityBannerView,
@@ -450,6 +470,7 @@ export const adFakes = { calls, google, appLovin, unity };
 /** Forgets every request and event; call in beforeEach. */
 export function resetAdFakes(): void {
   calls.length = 0;
+  fullScreenAdClosed();
   google.interstitialLoads.length = 0;
   google.appOpenLoads.length = 0;
   google.banners.length = 0;
