@@ -201,27 +201,29 @@ const google = {
     if (!banner) throw new Error('no Google banner was created');
     return banner;
   },
-  api: {
-    initialize: () => {
-      google.initializeCount++;
-      return Promise.resolve();
-    },
-    loadInterstitial(unitId, handlers) {
-      log(`google.loadInterstitial(${unitId})`);
-      google.interstitialLoads.push(new FakeGoogleLoad('interstitial', unitId, handlers));
-    },
-    loadAppOpen(unitId, orientation, handlers) {
-      log(`google.loadAppOpen(${unitId},${orientation})`);
-      google.appOpenLoads.push(new FakeGoogleLoad('appOpen', unitId, handlers, orientation));
-    },
-    createBanner(unitId, handlers) {
-      log(`google.createBanner(${unitId})`);
-      const banner = new FakeGoogleBanner(unitId, handlers);
-      google.banners.push(banner);
-      return banner;
-    },
-    BannerView: FakeGoogleBannerView,
-  } satisfies GoogleMobileAds,
+  api: null as unknown as GoogleMobileAds,
+};
+
+google.api = {
+  initialize: () => {
+    google.initializeCount++;
+    return Promise.resolve();
+  },
+  loadInterstitial(unitId, handlers) {
+    log(`google.loadInterstitial(${unitId})`);
+    google.interstitialLoads.push(new FakeGoogleLoad('interstitial', unitId, handlers));
+  },
+  loadAppOpen(unitId, orientation, handlers) {
+    log(`google.loadAppOpen(${unitId},${orientation})`);
+    google.appOpenLoads.push(new FakeGoogleLoad('appOpen', unitId, handlers, orientation));
+  },
+  createBanner(unitId, handlers) {
+    log(`google.createBanner(${unitId})`);
+    const banner = new FakeGoogleBanner(unitId, handlers);
+    google.banners.push(banner);
+    return banner;
+  },
+  BannerView: FakeGoogleBannerView,
 };
 
 // ------------------------------------------------------------------------------------------

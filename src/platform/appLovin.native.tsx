@@ -1,13 +1,5 @@
-import AppLovinMAX, {
-  AdFormat,
-  AdView,
-  AppOpenAd,
-  InterstitialAd,
-  Privacy,
-  type AdDisplayFailedInfo,
-  type AdInfo,
-  type AdLoadFailedInfo,
-} from 'react-native-applovin-max';
+import { useEffect } from 'react';
+import type * as AppLovinSdk from 'react-native-applovin-max';
 
 import { guarded } from '../errorReport';
 import type {
@@ -19,6 +11,35 @@ import type {
 } from './contracts/appLovin';
 import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
 
+type AdInfo = AppLovinSdk.AdInfo;
+type AdLoadFailedInfo = AppLovinSdk.AdLoadFailedInfo;
+type AdDisplayFailedInfo = AppLovinSdk.AdDisplayFailedInfo;
+
+// The SDK looks its native module up as soon as it is imported, so it is loaded at first use.
+// Where it cannot load (a build without it, a test), loads fail and nothing is ever ready.
+let sdk: typeof AppLovinSdk | null | undefined;
+let sdkError: unknown = null;
+function loadSdk(): typeof AppLovinSdk | null {
+  if (sdk === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      sdk = require('react-native-applovin-max') as typeof AppLovinSdk;
+    } catch (error) {
+      sdk = null;
+      sdkError = error;
+    }
+  }
+  return sdk;
+}
+
+const NOT_AVAILABLE = -1;
+const missing = (adUnitId: string): AppLovinError => ({
+  adUnitId,
+  code: NOT_AVAILABLE,
+  message: sdkError instanceof Error ? sdkError.message : 'AppLovin MAX is not in this build',
+});
+const later = (fn: () => void) => setTimeout(guarded(fn), 0);
+
 let initialized = false;
 
 const info = (i: AdInfo): AppLovinAdInfo => ({ adUnitId: i.adUnitId, networkName: i.networkName });
@@ -28,10 +49,10 @@ const error = (e: AdLoadFailedInfo | AdDisplayFailedInfo): AppLovinError => ({
   message: e.message ?? '',
 });
 
+type FullScreenFormat = typeof AppLovinSdk.InterstitialAd | typeof AppLovinSdk.AppOpenAd;
+
 // The SDK keeps one listener per event type, each new one replacing the last. A registration
 // here sets or removes all seven, so the latest set replaces the earlier one as a whole.
-type FullScreenFormat = typeof InterstitialAd | typeof AppOpenAd;
-
 function register(format: FullScreenFormat, h: AppLovinFullScreenHandlers): void {
   const set = <T,>(handler: ((arg: T) => void) | undefined, add: (l: (arg: T) => void) => void, remove: () => void) => {
     if (handler) add(guarded(handler));
@@ -69,12 +90,53 @@ function register(format: FullScreenFormat, h: AppLovinFullScreenHandlers): void
   );
 }
 
+function fullScreen(pick: (s: typeof AppLovinSdk) => FullScreenFormat) {
+  // Kept here too, so that a build without the SDK can still report to the latest set.
+  let handlers: AppLovinFullScreenHandlers = {};
+  return {
+    setHandlers(next: AppLovinFullScreenHandlers) {
+      handlers = next;
+      const s = loadSdk();
+      if (s) register(pick(s), next);
+    },
+    load(adUnitId: string) {
+      const s = loadSdk();
+      if (s) pick(s).loadAd(adUnitId);
+      else later(() => handlers.onLoadFailed?.(adUnitId, missing(adUnitId)));
+    },
+    isReady(adUnitId: string): Promise<boolean> {
+      const s = loadSdk();
+      return s ? pick(s).isAdReady(adUnitId) : Promise.resolve(false);
+    },
+    show(adUnitId: string) {
+      const s = loadSdk();
+      if (s) {
+        fullScreenAdOpening();
+        pick(s).showAd(adUnitId);
+      } else later(() => handlers.onDisplayFailed?.(missing(adUnitId)));
+    },
+  };
+}
+
+const interstitial = fullScreen((s) => s.InterstitialAd);
+const appOpen = fullScreen((s) => s.AppOpenAd);
+
+function MissingBanner({ adUnitId, onLoadFailed }: AppLovinBannerProps) {
+  useEffect(() => {
+    if (onLoadFailed) later(() => onLoadFailed(adUnitId, missing(adUnitId)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [adUnitId]);
+  return null;
+}
+
 function BannerView(props: AppLovinBannerProps) {
+  const s = loadSdk();
+  if (!s) return <MissingBanner {...props} />;
   const wrap = <T,>(fn: ((arg: T) => void) | undefined) => (fn ? guarded(fn) : undefined);
   return (
-    <AdView
+    <s.AdView
       adUnitId={props.adUnitId}
-      adFormat={AdFormat.BANNER}
+      adFormat={s.AdFormat.BANNER}
       autoRefresh={props.autoRefresh}
       onAdLoaded={wrap<AdInfo>(props.onLoaded && ((i) => props.onLoaded!(info(i))))}
       onAdLoadFailed={wrap<AdLoadFailedInfo>(props.onLoadFailed && ((e) => props.onLoadFailed!(e.adUnitId, error(e))))}
@@ -86,33 +148,33 @@ function BannerView(props: AppLovinBannerProps) {
   );
 }
 
+function requireSdk(): typeof AppLovinSdk {
+  const s = loadSdk();
+  if (!s) throw sdkError;
+  return s;
+}
+
 const appLovin: AppLovinMax = {
   async initialize(sdkKey) {
-    await AppLovinMAX.initialize(sdkKey);
+    await requireSdk().default.initialize(sdkKey);
     initialized = true;
   },
   isInitialized: () => initialized,
-  setDoNotSell: (value) => Privacy.setDoNotSell(value),
+  setDoNotSell: (value) => requireSdk().Privacy.setDoNotSell(value),
   // react-native-applovin-max 9 dropped setIsAgeRestrictedUser: the SDK now treats every
   // user as not age-restricted, which is the value the app sets, so there is nothing to call.
   setIsAgeRestrictedUser: () => undefined,
-  setHasUserConsent: (value) => Privacy.setHasUserConsent(value),
+  setHasUserConsent: (value) => requireSdk().Privacy.setHasUserConsent(value),
 
-  setInterstitialHandlers: (handlers) => register(InterstitialAd, handlers),
-  loadInterstitial: (adUnitId) => InterstitialAd.loadAd(adUnitId),
-  isInterstitialReady: (adUnitId) => InterstitialAd.isAdReady(adUnitId),
-  showInterstitial: (adUnitId) => {
-    fullScreenAdOpening();
-    InterstitialAd.showAd(adUnitId);
-  },
+  setInterstitialHandlers: interstitial.setHandlers,
+  loadInterstitial: interstitial.load,
+  isInterstitialReady: interstitial.isReady,
+  showInterstitial: interstitial.show,
 
-  setAppOpenHandlers: (handlers) => register(AppOpenAd, handlers),
-  loadAppOpen: (adUnitId) => AppOpenAd.loadAd(adUnitId),
-  isAppOpenReady: (adUnitId) => AppOpenAd.isAdReady(adUnitId),
-  showAppOpen: (adUnitId) => {
-    fullScreenAdOpening();
-    AppOpenAd.showAd(adUnitId);
-  },
+  setAppOpenHandlers: appOpen.setHandlers,
+  loadAppOpen: appOpen.load,
+  isAppOpenReady: appOpen.isReady,
+  showAppOpen: appOpen.show,
 
   BannerView,
 };

@@ -1,12 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import mobileAds, {
-  AdEventType,
-  AppOpenAd,
-  BannerAd,
-  InterstitialAd,
-  type AppOpenAd as AppOpenAdType,
-  type InterstitialAd as InterstitialAdType,
-} from 'react-native-google-mobile-ads';
+import type * as GoogleSdk from 'react-native-google-mobile-ads';
 
 import { guarded } from '../errorReport';
 import type {
@@ -21,6 +14,23 @@ import type {
 } from './contracts/googleMobileAds';
 import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
 
+// The SDK looks its native modules up as soon as it is imported, so it is loaded at first use.
+// Where it cannot load (a build without it, a test), loads fail as if unfilled.
+let sdk: typeof GoogleSdk | null | undefined;
+let sdkError: unknown = null;
+function loadSdk(): typeof GoogleSdk | null {
+  if (sdk === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      sdk = require('react-native-google-mobile-ads') as typeof GoogleSdk;
+    } catch (error) {
+      sdk = null;
+      sdkError = error;
+    }
+  }
+  return sdk;
+}
+
 function toAdError(error: unknown): GoogleAdError {
   const e = error as { code?: unknown; message?: unknown } | null;
   return {
@@ -29,11 +39,14 @@ function toAdError(error: unknown): GoogleAdError {
   };
 }
 
-type SdkFullScreenAd = InterstitialAdType | AppOpenAdType;
+const later = (fn: () => void) => setTimeout(guarded(fn), 0);
+
+type SdkFullScreenAd = GoogleSdk.InterstitialAd | GoogleSdk.AppOpenAd;
 
 // Wraps one SDK ad object from its load to its release. A released handle is inert: its SDK
 // listeners are gone and show() does nothing, whatever the SDK would do with a destroyed ad.
-function loadFullScreen(ad: SdkFullScreenAd, handlers: GoogleLoadHandlers): void {
+function loadFullScreen(Sdk: typeof GoogleSdk, ad: SdkFullScreenAd, handlers: GoogleLoadHandlers): void {
+  const { AdEventType } = Sdk;
   let loaded = false;
   let released = false;
   let showing = false;
@@ -77,7 +90,7 @@ function loadFullScreen(ad: SdkFullScreenAd, handlers: GoogleLoadHandlers): void
     },
   };
 
-  const on = (type: AdEventType, listener: (payload: unknown) => void) => {
+  const on = (type: GoogleSdk.AdEventType, listener: (payload: unknown) => void) => {
     unsubscribe.push(ad.addAdEventListener(type as never, guarded(listener) as never) as unknown as () => void);
   };
   on(AdEventType.LOADED, () => {
@@ -104,6 +117,26 @@ function loadFullScreen(ad: SdkFullScreenAd, handlers: GoogleLoadHandlers): void
     fullScreen.onDismissed?.();
   });
   ad.load();
+}
+
+function startFullScreen(
+  create: (Sdk: typeof GoogleSdk) => SdkFullScreenAd,
+  handlers: GoogleLoadHandlers,
+): void {
+  const Sdk = loadSdk();
+  if (!Sdk) {
+    later(() => handlers.onFailedToLoad(toAdError(sdkError)));
+    return;
+  }
+  let ad: SdkFullScreenAd;
+  try {
+    ad = create(Sdk);
+  } catch (error) {
+    // A unit ID the SDK refuses outright is a load failure.
+    later(() => handlers.onFailedToLoad(toAdError(error)));
+    return;
+  }
+  loadFullScreen(Sdk, ad, handlers);
 }
 
 // A banner loads inside its view on the phone: load() marks it wanted, the view mounts the SDK
@@ -138,7 +171,11 @@ function createBanner(unitId: string, handlers: GoogleBannerHandlers): GoogleBan
       if (released || wanted) return;
       // The SDK view throws on an empty unit ID; report it as the load failure it is.
       if (unitId === '') {
-        banner.fail({ code: 'invalid-argument', message: 'empty banner unit ID' });
+        later(() => banner.fail({ code: 'invalid-argument', message: 'empty banner unit ID' }));
+        return;
+      }
+      if (!loadSdk()) {
+        later(() => banner.fail(toAdError(sdkError)));
         return;
       }
       wanted = true;
@@ -169,16 +206,18 @@ function createBanner(unitId: string, handlers: GoogleBannerHandlers): GoogleBan
   return banner;
 }
 
+const noSubscription = () => () => undefined;
+
 function BannerView({ banner }: GoogleBannerViewProps) {
   const b = banner as NativeBanner;
-  const subscribe = b.subscribe ?? (() => () => undefined);
-  const wanted = useSyncExternalStore(subscribe, () => b.wanted === true);
-  if (!wanted) return null;
+  const wanted = useSyncExternalStore(b.subscribe ?? noSubscription, () => b.wanted === true);
+  const Sdk = wanted ? loadSdk() : null;
+  if (!Sdk) return null;
   const live = (fn: () => void) => () => {
     if (!b.released) guarded(fn)();
   };
   return (
-    <BannerAd
+    <Sdk.BannerAd
       unitId={b.unitId}
       size="320x50"
       onAdLoaded={() => b.markLoaded()}
@@ -193,24 +232,14 @@ function BannerView({ banner }: GoogleBannerViewProps) {
 
 const googleMobileAds: GoogleMobileAds = {
   async initialize() {
-    await mobileAds().initialize();
+    const Sdk = loadSdk();
+    if (!Sdk) throw sdkError;
+    await Sdk.default().initialize();
   },
-  loadInterstitial(unitId, handlers) {
-    try {
-      loadFullScreen(InterstitialAd.createForAdRequest(unitId), handlers);
-    } catch (error) {
-      // A unit ID the SDK refuses outright is a load failure.
-      guarded(() => handlers.onFailedToLoad(toAdError(error)))();
-    }
-  },
+  loadInterstitial: (unitId, handlers) => startFullScreen((Sdk) => Sdk.InterstitialAd.createForAdRequest(unitId), handlers),
   // The SDK presents app-open ads in the app's own orientation, which is locked to portrait.
-  loadAppOpen(unitId, _orientation, handlers) {
-    try {
-      loadFullScreen(AppOpenAd.createForAdRequest(unitId), handlers);
-    } catch (error) {
-      guarded(() => handlers.onFailedToLoad(toAdError(error)))();
-    }
-  },
+  loadAppOpen: (unitId, _orientation, handlers) =>
+    startFullScreen((Sdk) => Sdk.AppOpenAd.createForAdRequest(unitId), handlers),
   createBanner,
   BannerView,
 };

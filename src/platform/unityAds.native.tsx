@@ -18,11 +18,26 @@ import {
 import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
 
 // The local module is absent from builds without it (and from every test); then every
-// initialisation, load and banner reports a failure, so the ad chains move on.
-const native = requireOptionalNativeModule<VelorinUnityAdsNativeModule>(UNITY_NATIVE_MODULE_NAME);
-const NativeBanner: ComponentType<VelorinUnityBannerNativeProps> | null = native
-  ? requireNativeView<VelorinUnityBannerNativeProps>(UNITY_NATIVE_MODULE_NAME, UNITY_NATIVE_BANNER_VIEW_NAME)
-  : null;
+// initialisation, load and banner reports a failure, so the ad chains move on. It is looked up
+// at first use, so that importing this file never touches the native side.
+interface NativeSide {
+  module: VelorinUnityAdsNativeModule;
+  Banner: ComponentType<VelorinUnityBannerNativeProps>;
+}
+let nativeSide: NativeSide | null | undefined;
+function loadNative(): NativeSide | null {
+  if (nativeSide === undefined) {
+    const module = requireOptionalNativeModule<VelorinUnityAdsNativeModule>(UNITY_NATIVE_MODULE_NAME);
+    nativeSide = module
+      ? {
+          module,
+          Banner: requireNativeView<VelorinUnityBannerNativeProps>(UNITY_NATIVE_MODULE_NAME, UNITY_NATIVE_BANNER_VIEW_NAME),
+        }
+      : null;
+    if (module) listenToShows(module);
+  }
+  return nativeSide;
+}
 
 const MISSING = { code: 'NOT_AVAILABLE', message: 'Unity Ads native module is not in this build' };
 const failure = (e: unknown) => {
@@ -38,7 +53,7 @@ let initialized = false;
 // Show events come through the module's emitter with the placement ID; the handlers of the
 // latest show of a placement receive them.
 const showHandlers = new Map<string, UnityShowHandlers>();
-if (native) {
+function listenToShows(native: VelorinUnityAdsNativeModule): void {
   const on = <E extends UnityNativeEventName>(name: E, fn: (e: UnityNativeEventPayloads[E]) => void) =>
     native.addListener(name, guarded(fn));
   on('onShowStart', (e) => showHandlers.get(e.placementId)?.onStart?.(e.placementId));
@@ -59,6 +74,7 @@ if (native) {
 const later = (fn: () => void) => setTimeout(guarded(fn), 0);
 
 function BannerView({ placementId, onLoad, onClick, onFailed }: UnityBannerProps) {
+  const NativeBanner = loadNative()?.Banner ?? null;
   useEffect(() => {
     if (!NativeBanner) later(() => onFailed?.(placementId, MISSING.code, MISSING.message));
     // Reported once per mounted placement.
@@ -78,6 +94,7 @@ function BannerView({ placementId, onLoad, onClick, onFailed }: UnityBannerProps
 
 const unityAds: UnityAds = {
   initialize(gameId, handlers) {
+    const native = loadNative()?.module;
     if (!native) {
       later(() => handlers.onFailed(MISSING.code, MISSING.message));
       return;
@@ -95,6 +112,7 @@ const unityAds: UnityAds = {
   },
   isInitialized: () => initialized,
   load(placementId, handlers) {
+    const native = loadNative()?.module;
     if (!native) {
       later(() => handlers.onFailed(placementId, MISSING.code, MISSING.message));
       return;
@@ -109,6 +127,7 @@ const unityAds: UnityAds = {
   },
   show(placementId, handlers) {
     showHandlers.set(placementId, handlers);
+    const native = loadNative()?.module;
     if (!native) {
       later(() => handlers.onFailed?.(placementId, MISSING.code, MISSING.message));
       return;
