@@ -38,14 +38,17 @@ const UNITY_IOS_POD = 'VelorinUnityAds';
 // Not copied into the scratch project: generated, installed or someone else's state.
 const SKIP_TOP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'test-results', 'playwright-report', 'coverage', 'web-build']);
 
-// Settings other than the defaults; the key is fresh each run so that it can only appear in the
-// output if the build printed it.
+// Settings other than the defaults; the keys are fresh each run so that they can only appear in
+// the output if the build printed them.
 const settings = {
   VELORIN_STORE_ID: 'org.velorin.prebuildcheck',
   APPLOVIN_SDK_KEY: randomBytes(66).toString('base64url').replace(/_/g, '-').slice(0, 86),
   GOOGLE_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   GOOGLE_ADS_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+  FIREBASE_ANDROID_API_KEY: `AIza${randomBytes(27).toString('base64url')}`,
+  FIREBASE_APPLE_API_KEY: `AIza${randomBytes(27).toString('base64url')}`,
 };
+const SECRETS = ['APPLOVIN_SDK_KEY', 'FIREBASE_ANDROID_API_KEY', 'FIREBASE_APPLE_API_KEY'];
 const EXPECTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
 const EXPECTED_BLOCKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -83,7 +86,8 @@ function prebuild(project, label, extraEnv = {}, clean = false) {
   const args = ['expo', 'prebuild', '--no-install', '--platform', 'all', ...(clean ? ['--clean'] : [])];
   const { status, output, error } = run('npx', args, project, extraEnv);
   check(`${label}: expo prebuild --no-install finishes`, status === 0, status === 0 ? '' : error?.message ?? tail(output));
-  check(`${label}: the prebuild output does not show the AppLovin key`, !output.includes(settings.APPLOVIN_SDK_KEY));
+  const shown = SECRETS.filter((name) => output.includes(settings[name]));
+  check(`${label}: the prebuild output shows no key (${SECRETS.join(', ')})`, shown.length === 0, `shown: ${shown.join(', ')}`);
   check(
     `${label}: the prebuild neither installs nor fetches anything`,
     !/pod install|Installing (JavaScript )?dependencies|Downloading|npm install/i.test(output),
