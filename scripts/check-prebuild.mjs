@@ -16,7 +16,6 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -48,6 +47,8 @@ const settings = {
   FIREBASE_ANDROID_API_KEY: `AIza${randomBytes(27).toString('base64url')}`,
   FIREBASE_APPLE_API_KEY: `AIza${randomBytes(27).toString('base64url')}`,
 };
+// Settings of the caller's shell that would change what the first pass expects.
+const UNSET = { GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '', VELORIN_RELEASE: '' };
 const SECRETS = ['APPLOVIN_SDK_KEY', 'FIREBASE_ANDROID_API_KEY', 'FIREBASE_APPLE_API_KEY'];
 const EXPECTED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
 const EXPECTED_BLOCKED = [
@@ -76,7 +77,7 @@ function run(command, args, cwd, extraEnv = {}) {
   const result = spawnSync(command, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, ...settings, ...extraEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...UNSET, ...settings, ...extraEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
   return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}`, error: result.error };
@@ -106,24 +107,27 @@ function elements(xml, tag) {
 }
 const metaValue = (manifest, name) => elements(manifest, 'meta-data').find((m) => m['android:name'] === name)?.['android:value'];
 
-/** Every book file and other asset of assets/images in `dir`, with the same size. */
+/** Every book page and the other assets, the same as in assets/images, and nothing else. */
 function checkAssets(label, dir) {
-  const expected = [];
-  for (let index = 0; index < PAGE_COUNT; index++) expected.push(`${index}.pdf`);
-  const presentOthers = OTHER_ASSETS.filter((name) => existsSync(join(imagesDir, name)));
-  const missingPages = expected.filter((name) => !existsSync(join(dir, name)));
-  check(`${label}: the ${PAGE_COUNT} pages 0.pdf … ${PAGE_COUNT - 1}.pdf are in ${relative(scratch, dir)}`, missingPages.length === 0,
-    missingPages.length ? `missing ${missingPages.slice(0, 5).join(', ')}${missingPages.length > 5 ? ', …' : ''}` : '');
-  const changed = [...expected, ...presentOthers].filter(
-    (name) => existsSync(join(dir, name)) && statSync(join(dir, name)).size !== statSync(join(imagesDir, name)).size,
-  );
-  check(`${label}: the copied files match assets/images`, changed.length === 0, changed.slice(0, 5).join(', '));
-  for (const name of OTHER_ASSETS) {
-    if (presentOthers.includes(name)) check(`${label}: ${name} is in ${relative(scratch, dir)}`, existsSync(join(dir, name)));
-    else notes.push(`${name} is not in assets/images yet, so no native copy was checked for it.`);
+  const where = relative(scratch, dir);
+  if (!existsSync(dir)) {
+    check(`${label}: ${where} exists`, false);
+    return;
   }
-  const extra = readdirSync(dir).filter((name) => !expected.includes(name) && !presentOthers.includes(name));
-  check(`${label}: nothing else is in ${relative(scratch, dir)}`, extra.length === 0, extra.slice(0, 5).join(', '));
+  const pages = Array.from({ length: PAGE_COUNT }, (_, index) => `${index}.pdf`);
+  const missingPages = pages.filter((name) => !existsSync(join(dir, name)));
+  check(`${label}: the ${PAGE_COUNT} pages 0.pdf … ${PAGE_COUNT - 1}.pdf are in ${where}`, missingPages.length === 0,
+    `missing ${missingPages.slice(0, 5).join(', ')}${missingPages.length > 5 ? ', …' : ''}`);
+  for (const name of OTHER_ASSETS) {
+    check(`${label}: ${name} is in ${where}`, existsSync(join(dir, name)),
+      existsSync(join(imagesDir, name)) ? 'not copied' : `assets/images has no ${name}`);
+  }
+  const differing = [...pages, ...OTHER_ASSETS].filter(
+    (name) => existsSync(join(dir, name)) && !readFileSync(join(dir, name)).equals(readFileSync(join(imagesDir, name))),
+  );
+  check(`${label}: the copies are the same as in assets/images`, differing.length === 0, differing.slice(0, 5).join(', '));
+  const extra = readdirSync(dir).filter((name) => !pages.includes(name) && !OTHER_ASSETS.includes(name));
+  check(`${label}: nothing else is in ${where}`, extra.length === 0, extra.slice(0, 5).join(', '));
 }
 
 function checkAndroid(label, withFirebase) {
@@ -237,8 +241,8 @@ function checkAutolinking(label) {
 
 const FIREBASE_JSON = 'firebase-check/google-services.json';
 const FIREBASE_PLIST = 'firebase-check/GoogleService-Info.plist';
-const notes = [];
 let scratch = '';
+let kept = '';
 
 async function main() {
   await makeSampleBook({ log: () => undefined });
@@ -276,14 +280,15 @@ async function main() {
       tail(missingFile.output),
     );
     rmSync(join(scratch, 'assets', 'images', '17.pdf'));
-    const incomplete = run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'android', '--clean'], scratch);
+    // (It stops before the assets folder is touched, so a kept project is still whole.)
+    const incomplete = run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'android'], scratch);
     check(
       'an incomplete book stops the prebuild and names the missing page',
       incomplete.status !== 0 && incomplete.output.includes('The book is incomplete: assets/images is missing 17.pdf'),
       tail(incomplete.output),
     );
   } finally {
-    if (process.env.KEEP_PREBUILD === '1') notes.push(`The generated projects were kept in ${scratch}.`);
+    if (process.env.KEEP_PREBUILD === '1') kept = scratch;
     else rmSync(scratch, { recursive: true, force: true });
   }
   check('the work tree has no android/ or ios/ made by this check',
@@ -292,7 +297,7 @@ async function main() {
   for (const { name, ok, detail } of results) {
     console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}${!ok && detail ? `\n        ${detail.split('\n').join('\n        ')}` : ''}`);
   }
-  for (const note of notes) console.log(`note  ${note}`);
+  if (kept) console.log(`note  The generated projects were kept in ${kept}.`);
   const failed = results.filter((r) => !r.ok).length;
   console.log(failed === 0 ? `\nNative prebuild check passed (${results.length} checks).` : `\nNative prebuild check FAILED: ${failed} of ${results.length} checks.`);
   process.exit(failed === 0 ? 0 : 1);
