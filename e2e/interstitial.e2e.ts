@@ -33,11 +33,12 @@ async function loadsSettled(page: Page): Promise<void> {
 
 const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-type Action = 'start' | 'row' | 'back';
+type Action = 'start' | 'row' | 'bookmark' | 'back';
 
 async function act(page: Page, action: Action, row = 1): Promise<void> {
   if (action === 'start') await visibleButton(page, 'Start').click();
   else if (action === 'row') await visibleButton(page, `Page No. ${row}`).first().click();
+  else if (action === 'bookmark') await visibleButton(page, `Bookmark Page No. ${row}`).first().click();
   else await visibleButton(page, 'Back').first().click();
 }
 
@@ -93,6 +94,13 @@ test.describe('interstitial pacing', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(overlay).toHaveCount(0);
     // The reader opened behind the ad.
+    await expect(visibleButton(page, 'Back')).toBeVisible();
+  });
+
+  test('a bookmark tap counts too: the ad comes over the page index', async ({ page }) => {
+    await openConfigured(page, '?latency=50');
+    const seen = await runActions(page, ['start', 'bookmark', 'bookmark', 'row']);
+    expect(seen).toEqual(['-', ad('Google Mobile Ads'), '-', '-']);
     await expect(visibleButton(page, 'Back')).toBeVisible();
   });
 
