@@ -10,6 +10,7 @@ import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -34,28 +35,28 @@ class VelorinUnityAdsModule : Module() {
       UnityAds.initialize(context.applicationContext, gameId, testMode, object : IUnityAdsInitializationListener {
         override fun onInitializationComplete() {
           initialized = true
-          promise.resolve(null)
+          promise.resolve()
         }
 
         override fun onInitializationFailed(error: UnityAds.UnityAdsInitializationError?, message: String?) {
           promise.reject(error?.name ?: "UNKNOWN", message ?: "", null)
         }
       })
-    }
+    }.runOnQueue(Queues.MAIN)
 
     Function("isInitialized") { initialized }
 
     AsyncFunction("load") { placementId: String, promise: Promise ->
       UnityAds.load(placementId, object : IUnityAdsLoadListener {
         override fun onUnityAdsAdLoaded(loadedPlacementId: String?) {
-          promise.resolve(null)
+          promise.resolve()
         }
 
         override fun onUnityAdsFailedToLoad(failedPlacementId: String?, error: UnityAds.UnityAdsLoadError?, message: String?) {
           promise.reject(error?.name ?: "UNKNOWN", message ?: "", null)
         }
       })
-    }
+    }.runOnQueue(Queues.MAIN)
 
     // Returns at once; what happens to the show arrives as events.
     Function("show") { placementId: String ->
