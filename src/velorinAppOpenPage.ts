@@ -22,7 +22,12 @@ export function startAppStateListening(): void {
   appState.subscribe(_onAppStateChanged);
 }
 
+// Counts the app-state changes, so that a late AppLovin answer can tell whether the app has
+// moved on since it asked.
+let stateChanges = 0;
+
 export function _onAppStateChanged(state: AppLifecycleState): void {
+  stateChanges += 1;
   if (state === 'foreground') fireAndForget(showAppOpenAdIfAvailable);
   if (state !== 'background') return;
   if (adSettings.googleOpenId === '') return;
@@ -58,7 +63,11 @@ export async function showAppOpenAdIfAvailable(): Promise<void> {
     return;
   }
   const unitId = adSettings.applovinOpenId;
-  if (await appLovin.isAppOpenReady(unitId)) appLovin.showAppOpen(unitId);
+  const askedAt = stateChanges;
+  const ready = await appLovin.isAppOpenReady(unitId);
+  // An answer that comes after the app has left again is not acted on: the ad would show out
+  // of sight, or over the next return's own app-open ad.
+  if (ready && stateChanges === askedAt) appLovin.showAppOpen(unitId);
 }
 
 /** Home's dispose: it leaves the lifecycle observers (one entry). */
