@@ -98,6 +98,7 @@ export function ListViewData() {
 
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
+    if (width <= 0 || height <= 0) return;
     setHorizontal(width > height);
   }, []);
 

@@ -115,6 +115,8 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
+    // A covered screen may be laid out at no size; its list stays as it was.
+    if (width <= 0 || height <= 0) return;
     setSize((prev) => (prev && prev.width === width && prev.height === height ? prev : { width, height }));
   }, []);
 

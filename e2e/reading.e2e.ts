@@ -1,0 +1,369 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { collectConsoleErrors, openApp } from './helpers';
+
+// The page index and the reader, in the real web build.
+
+const SETTLE_MS = 1400; // the 10 ms timer, the 1 s animation, and a little slack
+// No network fills, so that no interstitial comes over the screens under test.
+const NO_ADS = '?fill=google:0,applovin:0,unity:0';
+
+async function openIndex(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
+}
+
+function row(page: Page, pageNumber: number): Locator {
+  return page.getByTestId(`page-row-${pageNumber - 1}`).last();
+}
+
+function bookmark(page: Page, pageNumber: number): Locator {
+  return page.getByRole('button', { name: `Bookmark Page No. ${pageNumber}`, exact: true }).last();
+}
+
+/** The list area: the part of the screen between the app bar and the bottom bar. */
+async function listArea(page: Page) {
+  return page.evaluate(() => {
+    const rowEl = document.querySelector('[data-testid^="page-row-"]');
+    // The list's scroll area is the nearest ancestor that scrolls.
+    let el: HTMLElement | null = rowEl as HTMLElement | null;
+    while (el && !(el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) el = el.parentElement;
+    const r = el!.getBoundingClientRect();
+    return { top: r.top, left: r.left, height: r.height, width: r.width, scrollTop: el!.scrollTop, scrollHeight: el!.scrollHeight };
+  });
+}
+
+/** The opacity of each view of the list (two while they cross-fade). */
+async function listOpacities(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const views = new Set<HTMLElement>();
+    document.querySelectorAll('[data-testid^="page-row-"]').forEach((rowEl) => {
+      let el = rowEl as HTMLElement | null;
+      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+      if (el?.parentElement) views.add(el.parentElement);
+    });
+    return Array.from(views, (view) => Number(getComputedStyle(view).opacity));
+  });
+}
+
+/** Filled bookmarks among the built rows. */
+async function selectedBookmarks(page: Page): Promise<string[]> {
+  return page
+    .locator('[aria-selected="true"][aria-label^="Bookmark Page No."]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
+async function canvasIsDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf-viewer"] canvas');
+    if (!canvas || canvas.width === 0) return false;
+    const probe = document.createElement('canvas');
+    probe.width = 64;
+    probe.height = 64;
+    const ctx = probe.getContext('2d', { willReadFrequently: true })!;
+    ctx.drawImage(canvas, 0, 0, 64, 64);
+    const { data } = ctx.getImageData(0, 0, 64, 64);
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
+    }
+    return false;
+  });
+}
+
+test.describe('page index', () => {
+  test('a first run shows Page No. 1 bookmarked, at the top', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await expect(page.getByRole('heading', { name: 'Velorin 2 Hindi' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 1']);
+    await expect(bookmark(page, 2)).toHaveAttribute('aria-selected', 'false');
+    const area = await listArea(page);
+    const first = await row(page, 1).boundingBox();
+    expect(first!.y).toBeCloseTo(area.top, 0);
+    expect(first!.height).toBe(80);
+    // Rows are built lazily: only those near the view exist.
+    expect(await page.locator('[data-testid^="page-row-"]').count()).toBeLessThan(40);
+    await page.screenshot({ path: 'test-results/screens/index.png' });
+    expect(errors).toEqual([]);
+  });
+
+  test('bookmark Page No. 500, reopen: the row rests at 45 % of the list, alone filled, and survives a reload', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    // Bring row 500 into view by scrolling the list itself.
+    await page.evaluate(() => {
+      let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
+      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+      el!.scrollTop = 499 * 80;
+    });
+    await bookmark(page, 500).waitFor();
+    const before = await listArea(page);
+    await bookmark(page, 500).click();
+    await expect(bookmark(page, 500)).toHaveAttribute('aria-selected', 'true');
+    expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 500']);
+    // The bookmark neither opens the page nor moves the list.
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/index');
+    expect((await listArea(page)).scrollTop).toBe(before.scrollTop);
+    expect(await page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('499');
+
+    const checkRests = async () => {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Start' }).waitFor();
+      await openIndex(page);
+      // Half-way through the 1 s animation, the first view fades out over the one at row 500.
+      await page.waitForTimeout(400);
+      const midway = await listOpacities(page);
+      expect(midway).toHaveLength(2);
+      expect(midway[0]).toBeGreaterThan(0.02);
+      expect(midway[0]).toBeLessThan(0.98);
+      await page.waitForTimeout(SETTLE_MS - 400);
+      expect(await listOpacities(page)).toEqual([1]);
+      const area = await listArea(page);
+      const box = await row(page, 500).boundingBox();
+      expect(Math.abs(box!.y - (area.top + 0.45 * area.height))).toBeLessThanOrEqual(2);
+      await expect(bookmark(page, 500)).toHaveAttribute('aria-selected', 'true');
+      expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 500']);
+    };
+    await checkRests();
+    await page.screenshot({ path: 'test-results/screens/index-page-500.png' });
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await page.waitForTimeout(300);
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const area = await listArea(page);
+    const box = await row(page, 500).boundingBox();
+    expect(Math.abs(box!.y - (area.top + 0.45 * area.height))).toBeLessThanOrEqual(2);
+    expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 500']);
+    expect(errors).toEqual([]);
+  });
+
+  test('the far jump builds only the rows around the saved page', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('velorin:savepos', '800'));
+    await openApp(page, NO_ADS);
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenRows: Set<string> }).seenRows = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          record.addedNodes.forEach((node) => {
+            if (!(node instanceof HTMLElement)) return;
+            const rows = [node, ...Array.from(node.querySelectorAll('[data-testid^="page-row-"]'))];
+            for (const el of rows) {
+              const id = el.getAttribute('data-testid');
+              if (id?.startsWith('page-row-')) seen.add(id);
+            }
+          });
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const seen = await page.evaluate(() => Array.from((window as unknown as { seenRows: Set<string> }).seenRows));
+    const indices = seen.map((id) => Number(id.slice('page-row-'.length)));
+    // The first view's rows and those around row 800; nothing in between.
+    expect(indices.filter((i) => i > 40 && i < 780)).toEqual([]);
+    expect(indices).toContain(800);
+  });
+
+  test('bookmark Page No. 1216 and reopen: the list ends at the last row', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => {
+      let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
+      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+      el!.scrollTop = el!.scrollHeight;
+    });
+    await bookmark(page, 1216).click();
+    await expect(bookmark(page, 1216)).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const area = await listArea(page);
+    const last = await row(page, 1216).boundingBox();
+    expect(Math.abs(last!.y + last!.height - (area.top + area.height))).toBeLessThanOrEqual(1);
+    expect(area.scrollTop + area.height).toBeCloseTo(area.scrollHeight, 0);
+    await expect(bookmark(page, 1216)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a landscape viewport lays the rows out horizontally', async ({ page }) => {
+    await page.setViewportSize({ width: 900, height: 420 });
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const first = await row(page, 1).boundingBox();
+    const second = await row(page, 2).boundingBox();
+    expect(first!.width).toBe(80);
+    expect(second!.x - first!.x).toBe(80);
+    expect(second!.y).toBe(first!.y);
+    await page.screenshot({ path: 'test-results/screens/index-landscape.png' });
+    // Back to portrait: vertical again.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect
+      .poll(async () => {
+        const a = await row(page, 1).boundingBox();
+        const b = await row(page, 2).boundingBox();
+        return a && b ? b.y - a.y : null;
+      })
+      .toBe(80);
+  });
+});
+
+test.describe('reader', () => {
+  test('Page No. 1 shows images/0.pdf drawn; back returns to the list where it was', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    const pdfRequests: string[] = [];
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.pdf')) pdfRequests.push(new URL(request.url()).pathname);
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    expect(scripts.some((url) => url.includes('/pdf-'))).toBe(false);
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
+    await expect(page).toHaveURL(/\/page\/0$/);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    expect(pdfRequests).toEqual(['/images/0.pdf']);
+    // pdf.js came only with the reader.
+    expect(scripts.filter((url) => url.includes('/pdf-'))).toHaveLength(1);
+    // The page fills the viewer's width less 8 on each side.
+    const viewer = await page.getByTestId('pdf-viewer').boundingBox();
+    const canvas = await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox();
+    expect(canvas!.x - viewer!.x).toBeCloseTo(8, 0);
+    expect(canvas!.width).toBeCloseTo(viewer!.width - 16, 0);
+    expect(canvas!.y - viewer!.y).toBeCloseTo(8, 0);
+    await page.screenshot({ path: 'test-results/screens/reader-page-1.png' });
+
+    // Ctrl + wheel zooms, up to 2.5 times.
+    await page.mouse.move(viewer!.x + viewer!.width / 2, viewer!.y + 100);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -200);
+    await page.keyboard.up('Control');
+    await expect
+      .poll(async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!.width)
+      .toBeCloseTo((viewer!.width - 16) * 2.5, 0);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/index$/);
+    await expect(row(page, 1)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('Page No. 1216 shows images/1215.pdf', async ({ page }) => {
+    const pdfRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.pdf')) pdfRequests.push(new URL(request.url()).pathname);
+    });
+    await page.addInitScript(() => localStorage.setItem('velorin:savepos', '1215'));
+    await openApp(page, NO_ADS);
+    await page.waitForTimeout(300);
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.getByRole('button', { name: 'Page No. 1216', exact: true }).click();
+    await expect(page).toHaveURL(/\/page\/1215$/);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    expect(pdfRequests).toEqual(['/images/1215.pdf']);
+    await page.screenshot({ path: 'test-results/screens/reader-page-1216.png' });
+  });
+
+  test('coming back from the reader, by the back arrow or the browser, leaves the list where it was', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => {
+      let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
+      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+      el!.scrollTop = 400;
+    });
+    await page.getByRole('button', { name: 'Page No. 7', exact: true }).click();
+    await expect(page).toHaveURL(/\/page\/6$/);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/index$/);
+    await expect(row(page, 7)).toBeVisible();
+    expect((await listArea(page)).scrollTop).toBe(400);
+
+    await page.getByRole('button', { name: 'Page No. 8', exact: true }).click();
+    await expect(page).toHaveURL(/\/page\/7$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/index$/);
+    await expect(row(page, 8)).toBeVisible();
+    expect((await listArea(page)).scrollTop).toBe(400);
+  });
+
+  test('a missing page file leaves an empty area and no console error', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    await page.route('**/images/0.pdf', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
+    await expect(page.getByTestId('pdf-viewer')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-testid="pdf-viewer"] canvas').count()).toBe(0);
+    expect(await page.getByTestId('pdf-viewer').innerText()).toBe('');
+    await page.screenshot({ path: 'test-results/screens/reader-missing.png' });
+    // Back still works.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(row(page, 1)).toBeVisible();
+    // Chromium itself logs the failed request; nothing else may reach the console.
+    expect(errors.filter((text) => !text.startsWith('Failed to load resource: the server responded with a status of 404'))).toEqual([]);
+  });
+
+  test('a broken page file leaves an empty area and no console error', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    await page.route('**/images/2.pdf', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4\nthis is not a pdf' }),
+    );
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.getByRole('button', { name: 'Page No. 3', exact: true }).click();
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-testid="pdf-viewer"] canvas').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('offline, the reader shows the notice and the back arrow still works', async ({ page, context }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await context.setOffline(true);
+    // Home's connectivity probe notices within its period.
+    await page.waitForTimeout(11_500);
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
+    await expect(page.getByText('No Internet Connection', { exact: true }).last()).toBeVisible();
+    await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Velorin 2 Hindi' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/reader-offline.png' });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(row(page, 1)).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('opening many pages keeps one pdf.js worker', async ({ page }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    for (let n = 1; n <= 6; n++) {
+      await page.getByRole('button', { name: `Page No. ${n}`, exact: true }).click();
+      await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await row(page, n).waitFor();
+    }
+    // Leaving before the document has loaded is harmless too.
+    await page.getByRole('button', { name: 'Page No. 7', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await row(page, 7).waitFor();
+    expect(workers.filter((url) => url.includes('pdf.worker'))).toHaveLength(1);
+    expect(await page.locator('canvas').count()).toBe(0);
+  });
+});
