@@ -1,4 +1,4 @@
-import { AdsConsent, AdsConsentStatus, type AdsConsentInfo } from 'react-native-google-mobile-ads';
+import type * as GoogleSdk from 'react-native-google-mobile-ads';
 
 import type { ConsentForm, ConsentService, ConsentStatus } from './contracts/consent';
 
@@ -13,14 +13,23 @@ import type { ConsentForm, ConsentService, ConsentStatus } from './contracts/con
 // the next load: otherwise a form that cannot load (offline, say) would be asked for again and
 // again while the status stays required.
 
-const STATUS: Record<AdsConsentStatus, ConsentStatus> = {
-  [AdsConsentStatus.UNKNOWN]: 'unknown',
-  [AdsConsentStatus.REQUIRED]: 'required',
-  [AdsConsentStatus.NOT_REQUIRED]: 'notRequired',
-  [AdsConsentStatus.OBTAINED]: 'obtained',
+const STATUS: Record<string, ConsentStatus> = {
+  UNKNOWN: 'unknown',
+  REQUIRED: 'required',
+  NOT_REQUIRED: 'notRequired',
+  OBTAINED: 'obtained',
 };
 
-let lastInfo: AdsConsentInfo | null = null;
+// The SDK looks its native modules up as soon as it is imported, so it is loaded at first use;
+// where it cannot load (a build without it, a test), every step fails, and the flow ends.
+let sdk: typeof GoogleSdk | undefined;
+function adsConsent(): typeof GoogleSdk.AdsConsent {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  sdk ??= require('react-native-google-mobile-ads') as typeof GoogleSdk;
+  return sdk.AdsConsent;
+}
+
+let lastInfo: GoogleSdk.AdsConsentInfo | null = null;
 let failedShow: { error: unknown } | null = null;
 
 function formHandle(): ConsentForm {
@@ -29,20 +38,22 @@ function formHandle(): ConsentForm {
     show() {
       if (used) return Promise.resolve(new Error('This consent form has already been shown.'));
       used = true;
-      return AdsConsent.showForm().then(
-        () => null,
-        (error: unknown) => {
-          failedShow = { error };
-          return error;
-        },
-      );
+      return Promise.resolve()
+        .then(() => adsConsent().showForm())
+        .then(
+          () => null,
+          (error: unknown) => {
+            failedShow = { error };
+            return error;
+          },
+        );
     },
   };
 }
 
 const consent: ConsentService = {
   async requestInfoUpdate() {
-    lastInfo = await AdsConsent.requestInfoUpdate();
+    lastInfo = await adsConsent().requestInfoUpdate();
   },
   async isConsentFormAvailable() {
     return lastInfo?.isConsentFormAvailable ?? false;
@@ -56,7 +67,7 @@ const consent: ConsentService = {
     return formHandle();
   },
   async getConsentStatus() {
-    const info = await AdsConsent.getConsentInfo();
+    const info = await adsConsent().getConsentInfo();
     return STATUS[info.status] ?? 'unknown';
   },
 };
