@@ -80,7 +80,10 @@ function setUp(platformName = 'android'): Harness {
     },
   }));
   // Home's creation steps, counted.
-  jest.doMock('../../src/velorinAppOpenPage', () => ({ startAppStateListening: () => h.calls.push('home.appState') }));
+  jest.doMock('../../src/velorinAppOpenPage', () => ({
+    startAppStateListening: () => h.calls.push('home.appState'),
+    removeHomeLifecycleObserver: () => undefined,
+  }));
   jest.doMock('../../src/velorinRemoteConfigPage', () => ({
     fetchApiData: async () => {
       h.calls.push('home.fetchApiData');
