@@ -42,10 +42,6 @@ export class BannerSlotState {
 
   constructor(private readonly rerender: () => void) {}
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   setBannerRequest(): void {
     this.requestByCode(adSettings.banneradsData[0]);
   }

@@ -1,7 +1,8 @@
-// "One of the app's own full-screen ads is on screen": set by the ad bindings when they ask an
-// SDK to show an interstitial or app-open ad, cleared when it is dismissed or fails to show.
-// On Android such an ad runs in an activity of its own, so the app's AppState goes to the
-// background and back around it; the app-state notifier uses this signal to ignore that.
+// "One of the app's own full-screen ads is on screen": set by the phone's ad bindings when they
+// ask an SDK to show an interstitial or app-open ad, cleared when it is dismissed or fails to
+// show. On Android such an ad runs in an activity of its own, so the app's AppState goes to the
+// background and back around it; the app-state notifier uses this signal to ignore that. The
+// web's simulated ads are overlays in the page, which never hide it, so they leave it alone.
 
 export type FullScreenAdSignal = 'opening' | 'closed';
 type Listener = (signal: FullScreenAdSignal) => void;
