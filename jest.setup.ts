@@ -27,3 +27,15 @@ jest.mock('./src/platform/keyValueBackend', () => {
     },
   };
 });
+jest.mock('./src/platform/assets', () => {
+  const { readFile } = jest.requireActual('node:fs/promises');
+  const { join } = jest.requireActual('node:path');
+  return {
+    __esModule: true,
+    default: {
+      uri: (path: string) => `asset:///${path}`,
+      // The packaged assets, read from the project's assets folder.
+      readText: (path: string) => readFile(join(__dirname, 'assets', path), 'utf8'),
+    },
+  };
+});
