@@ -123,7 +123,7 @@ export function ListViewData() {
 
   return (
     <ScreenFrame title={APP_NAME} onBack={back} bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}>
-      <View style={styles.body} onLayout={onBodyLayout}>
+      <View style={styles.body} onLayout={onBodyLayout} testID="page-index-body">
         <PageList
           controller={state.controller}
           itemCount={PAGE_COUNT}

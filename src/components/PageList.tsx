@@ -200,7 +200,7 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
   );
 
   return (
-    <View style={styles.area} onLayout={onLayout}>
+    <View style={styles.area} onLayout={onLayout} testID="page-list">
       {size && viewport > 0
         ? layers.map((layer, i) => (
             <ListLayer

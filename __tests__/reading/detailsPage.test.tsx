@@ -1,0 +1,111 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../src/navigation';
+
+jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
+jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
+jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
+
+// The viewer shows which asset it was given; mounts and unmounts are counted.
+const mockViewer = { mounted: 0, unmounted: 0 };
+jest.mock('../../src/platform/pdfViewer', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: function FakeViewer({ assetPath }: { assetPath: string | null }) {
+      useEffect(() => {
+        mockViewer.mounted++;
+        return () => {
+          mockViewer.unmounted++;
+        };
+      }, []);
+      return <MockText testID="pdf-viewer">{String(assetPath)}</MockText>;
+    },
+  };
+});
+
+// eslint-disable-next-line import/first
+import * as constants from '../../src/velorinConstantPage';
+// eslint-disable-next-line import/first
+import { DetailsView, pageAssetPath } from '../../src/velorinDetailsPage';
+
+const { adSettings } = constants;
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function IndexStandIn() {
+  return <Text>Index stand-in</Text>;
+}
+
+function openReader(page: string) {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="ListViewData" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ListViewData" component={IndexStandIn} />
+          <Stack.Screen name="DetailsView" component={DetailsView} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  act(() => navigation.navigate('DetailsView', { page }));
+}
+
+const initialSettings = { ...adSettings };
+beforeEach(() => {
+  Object.assign(adSettings, initialSettings, { strBannerShow: '0' });
+  mockViewer.mounted = 0;
+  mockViewer.unmounted = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the page reader', () => {
+  it.each([
+    ['0', 'images/0.pdf'],
+    ['1215', 'images/1215.pdf'],
+  ])('page "%s" opens the asset %s', (page, asset) => {
+    openReader(page);
+    expect(screen.getByTestId('pdf-viewer')).toHaveTextContent(asset);
+    expect(screen.getByText('Velorin 2 Hindi')).toBeTruthy();
+  });
+
+  it.each(['../UrduMoreAppURL', '12/../../x', '', '3.pdf?x', ' 7'])('a page name that is no decimal index (%p) opens nothing', (page) => {
+    expect(pageAssetPath(page)).toBeNull();
+  });
+
+  it('offline at build: only the centred notice, and the back arrow still runs the pacing step and pops', () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    adSettings.isInternet = false;
+    openReader('4');
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.queryByTestId('pdf-viewer')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(pacing).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()?.name).toBe('ListViewData');
+  });
+
+  it('reads the connectivity flag at each build and does not follow it by itself', () => {
+    openReader('4');
+    adSettings.isInternet = false;
+    expect(screen.getByTestId('pdf-viewer')).toHaveTextContent('images/4.pdf');
+    // The next build (here from new params) shows the notice.
+    act(() => navigation.setParams({ page: '4' }));
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.queryByTestId('pdf-viewer')).toBeNull();
+  });
+
+  it('the system back pops without the pacing step and closes the viewer', () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    openReader('9');
+    expect(mockViewer.mounted).toBe(1);
+    act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('ListViewData');
+    expect(pacing).not.toHaveBeenCalled();
+    expect(mockViewer.unmounted).toBe(1);
+  });
+});

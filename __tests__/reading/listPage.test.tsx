@@ -1,0 +1,318 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../src/navigation';
+import { flushPromises, type Deferred } from '../fakes/deferred';
+
+jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
+jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
+jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
+
+// The reader's viewer shows which asset it was given.
+jest.mock('../../src/platform/pdfViewer', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: ({ assetPath }: { assetPath: string | null }) => <MockText testID="pdf-viewer">{String(assetPath)}</MockText>,
+  };
+});
+
+// A preferences mockStore whose writes the test settles, one by one, in any order.
+const mockStore = {
+  values: {} as Record<string, number>,
+  /** Pending writes, in the order they were made. */
+  writes: [] as { key: string; value: number; done: Deferred<void> }[],
+  failObtain: null as Error | null,
+  /** A write that "succeeds" but leaves nothing to read back. */
+  loseWrites: false,
+};
+jest.mock('../../src/preferences', () => ({
+  obtainPreferences: async () => {
+    const { deferred } = require('../fakes/deferred') as typeof import('../fakes/deferred');
+    if (mockStore.failObtain) throw mockStore.failObtain;
+    return {
+      getInt: (key: string) => (key in mockStore.values ? mockStore.values[key] : null),
+      getBool: () => null,
+      setInt: async (key: string, value: number) => {
+        const done = deferred<void>();
+        mockStore.writes.push({ key, value, done });
+        await done.promise;
+        if (!mockStore.loseWrites) mockStore.values[key] = value;
+      },
+      setBool: async () => undefined,
+    };
+  },
+}));
+
+// eslint-disable-next-line import/first
+import { onUncaughtError } from '../../src/errorReport';
+// eslint-disable-next-line import/first
+import * as constants from '../../src/velorinConstantPage';
+// eslint-disable-next-line import/first
+import { DetailsView } from '../../src/velorinDetailsPage';
+// eslint-disable-next-line import/first
+import { ListViewData } from '../../src/velorinListPage';
+
+const { adSettings } = constants;
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+const LIST_SIZE = { width: 390, height: 721 };
+
+function HomeStandIn() {
+  return <Text>Home stand-in</Text>;
+}
+
+function openIndex() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Homepage" component={HomeStandIn} />
+          <Stack.Screen name="ListViewData" component={ListViewData} />
+          <Stack.Screen name="DetailsView" component={DetailsView} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  act(() => navigation.navigate('ListViewData'));
+}
+
+/** The body and the list are laid out at `size`. */
+function layOut(size = LIST_SIZE) {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, ...size } } };
+  fireEvent(screen.getByTestId('page-index-body'), 'layout', layout);
+  fireEvent(screen.getByTestId('page-list'), 'layout', layout);
+}
+
+const builtRows = () =>
+  screen
+    .queryAllByTestId(/^page-row-\d+$/)
+    .map((el) => Number(String(el.props.testID).slice('page-row-'.length)))
+    .sort((a, b) => a - b);
+
+const bookmarkOf = (pageNumber: number) => screen.getAllByRole('button', { name: `Bookmark Page No. ${pageNumber}` }).at(-1)!;
+const selected = () =>
+  screen.queryAllByRole('button', { name: /^Bookmark Page No\./, selected: true }).map((el) => el.props.accessibilityLabel ?? el.props['aria-label']);
+
+async function settle() {
+  await act(async () => {
+    await flushPromises(10);
+  });
+}
+
+async function finishWrite(i = 0) {
+  await act(async () => {
+    mockStore.writes[i].done.resolve();
+    await flushPromises(10);
+  });
+}
+
+const initialSettings = { ...adSettings };
+let reported: unknown[];
+let stopListening: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(adSettings, initialSettings, { strBannerShow: '0', savedPosition: 0 });
+  mockStore.values = { savepos: 0 };
+  mockStore.writes = [];
+  mockStore.failObtain = null;
+  mockStore.loseWrites = false;
+  reported = [];
+  stopListening = onUncaughtError((e) => reported.push(e));
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  stopListening();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the page index', () => {
+  it('builds only the rows near the view, labelled from Page No. 1, with the first one bookmarked', () => {
+    openIndex();
+    layOut();
+    const rows = builtRows();
+    expect(rows[0]).toBe(0);
+    expect(rows.length).toBeLessThanOrEqual(Math.floor((3 * LIST_SIZE.height) / 80));
+    expect(screen.getByRole('button', { name: 'Page No. 1' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Page No. 100' })).toBeNull();
+    expect(selected()).toEqual(['Bookmark Page No. 1']);
+    expect(screen.getByText('Velorin 2 Hindi')).toBeTruthy();
+  });
+
+  it('a tap on a row runs the pacing step and opens the reader on the decimal index', () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    openIndex();
+    layOut();
+    fireEvent.press(screen.getByRole('button', { name: 'Page No. 3' }));
+    expect(pacing).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: '2' } });
+    expect(screen.getByTestId('pdf-viewer')).toHaveTextContent('images/2.pdf');
+  });
+
+  it('the back arrow runs the pacing step and pops; the system back pops without it', () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    openIndex();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(pacing).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()?.name).toBe('Homepage');
+
+    act(() => navigation.navigate('ListViewData'));
+    act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Homepage');
+    expect(pacing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bookmark', () => {
+  it('runs the pacing step, writes "savepos", takes savedPosition from the mockStore and moves the filled icon', async () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    openIndex();
+    layOut();
+    fireEvent.press(bookmarkOf(5));
+    expect(pacing).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(mockStore.writes.map(({ key, value }) => [key, value])).toEqual([['savepos', 4]]);
+    // Not before the write has landed.
+    expect(adSettings.savedPosition).toBe(0);
+    expect(selected()).toEqual(['Bookmark Page No. 1']);
+    await finishWrite();
+    expect(adSettings.savedPosition).toBe(4);
+    expect(selected()).toEqual(['Bookmark Page No. 5']);
+    // Neither opens the page nor moves the list.
+    expect(navigation.getCurrentRoute()?.name).toBe('ListViewData');
+    expect(builtRows()[0]).toBe(0);
+    expect(reported).toEqual([]);
+  });
+
+  it.each([
+    ['obtaining the mockStore fails', () => (mockStore.failObtain = new Error('mockStore unavailable')), 'mockStore unavailable'],
+    ['the write fails', null, 'disk full'],
+    [
+      'the read-back finds nothing',
+      () => {
+        mockStore.loseWrites = true;
+        mockStore.values = {};
+      },
+      '"savepos" is missing',
+    ],
+  ])('when %s: the error is reported, savedPosition stays, nothing is rebuilt', async (_name, arrange, message) => {
+    arrange?.();
+    adSettings.savedPosition = 2;
+    openIndex();
+    layOut();
+    expect(selected()).toEqual(['Bookmark Page No. 3']);
+    fireEvent.press(bookmarkOf(7));
+    await settle();
+    if (mockStore.writes.length > 0) {
+      if (message === 'disk full') {
+        await act(async () => {
+          mockStore.writes[0].done.reject(new Error('disk full'));
+          await flushPromises(10);
+        });
+      } else {
+        await finishWrite();
+      }
+    }
+    expect(reported).toHaveLength(1);
+    expect(String(reported[0])).toContain(message);
+    expect(adSettings.savedPosition).toBe(2);
+    expect(selected()).toEqual(['Bookmark Page No. 3']);
+  });
+
+  it.each([
+    ['in the order they were made', [0, 1], 8],
+    ['the later write landing first', [1, 0], 4],
+  ])('two quick taps, writes settling %s: savedPosition is what the mockStore ends with', async (_name, order, expected) => {
+    openIndex();
+    layOut();
+    fireEvent.press(bookmarkOf(5));
+    fireEvent.press(bookmarkOf(9));
+    await settle();
+    expect(mockStore.writes.map((w) => w.value)).toEqual([4, 8]);
+    for (const i of order) await finishWrite(i);
+    expect(mockStore.values.savepos).toBe(expected);
+    expect(adSettings.savedPosition).toBe(expected);
+    expect(selected()).toEqual([`Bookmark Page No. ${expected + 1}`]);
+  });
+});
+
+describe('the scroll to the saved page', () => {
+  it('reads savedPosition when its 10 ms timer fires, and reaches a far row without building the rows between', () => {
+    openIndex();
+    layOut();
+    // Set after creation, before the timer: the timer reads it then.
+    adSettings.savedPosition = 600;
+    act(() => jest.advanceTimersByTime(9));
+    expect(builtRows().some((i) => i > 100)).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    // Both views while they cross-fade: the first rows and those around row 600, nothing between.
+    const during = builtRows();
+    expect(during).toContain(0);
+    expect(during).toContain(600);
+    expect(during.filter((i) => i > 30 && i < 580)).toEqual([]);
+    act(() => jest.advanceTimersByTime(1100));
+    const after = builtRows();
+    expect(after).not.toContain(0);
+    expect(after).toContain(600);
+    expect(after.length).toBeLessThanOrEqual(Math.floor((3 * LIST_SIZE.height) / 80));
+    expect(selected()).toEqual(['Bookmark Page No. 601']);
+  });
+
+  it.each([
+    ['past the last row goes to the last row', 5000, 1215],
+    ['the last row', 1215, 1215],
+    ['a negative bookmark goes to the first row', -3, 0],
+  ])('%s', (_name, saved, row) => {
+    adSettings.savedPosition = saved;
+    openIndex();
+    layOut();
+    act(() => jest.advanceTimersByTime(1200));
+    expect(builtRows()).toContain(row);
+    if (row === 1215) expect(builtRows().at(-1)).toBe(1215);
+    expect(reported).toEqual([]);
+  });
+
+  it('waits for the list to be laid out, and runs once per opening', () => {
+    adSettings.savedPosition = 900;
+    openIndex();
+    act(() => jest.advanceTimersByTime(50));
+    expect(builtRows()).toEqual([]);
+    layOut();
+    act(() => jest.advanceTimersByTime(1200));
+    expect(builtRows()).toContain(900);
+    // Going to the reader and back does not scroll again.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Page No. 901' }).at(-1)!);
+    act(() => navigation.goBack());
+    act(() => jest.advanceTimersByTime(1200));
+    expect(builtRows()).toContain(900);
+    expect(builtRows()).not.toContain(0);
+  });
+
+  it('a layout wider than tall lays the rows along the other axis, and back', () => {
+    const rowStyle = () => StyleSheet.flatten(screen.getByTestId('page-row-0').props.style);
+    openIndex();
+    layOut();
+    expect(rowStyle()).toMatchObject({ height: 80 });
+    layOut({ width: 900, height: 300 });
+    // A row is 80 along the list's axis: wide now, not tall.
+    expect(rowStyle()).toMatchObject({ width: 80 });
+    expect(rowStyle().height).toBeUndefined();
+    expect(builtRows()[0]).toBe(0);
+    layOut();
+    expect(rowStyle()).toMatchObject({ height: 80 });
+  });
+
+  it('closing the index before its timer fires leaves no timer or error behind', () => {
+    openIndex();
+    act(() => navigation.goBack());
+    act(() => jest.advanceTimersByTime(2000));
+    expect(reported).toEqual([]);
+  });
+});
