@@ -1,0 +1,261 @@
+// Reading: (1) the rows the page index builds while it jumps to the saved page Page No. 1216,
+// against the rows of one viewport; (2) the time from a tap on a row to the first drawn pixel
+// of its page in the reader, next to pdf.js alone drawing the same file in a bare page from
+// the same server, in the same browser, in the same run: on the first open (pdf.js and its
+// worker still to load) and on later opens.
+import { figure, launch, median, VIEWPORT } from './benchKit.mjs';
+
+// No network fills: no interstitial comes over the screens.
+const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
+const RAW_PAGE = '/__bench/raw-pdf.html';
+const ROW_EXTENT = 80;
+const LAST_ROW = 1215;
+const FIRST_OPEN_RUNS = 5;
+const REOPEN_RUNS = 8;
+const READER_GOAL = 1.5;
+const DRAW_TIMEOUT_MS = 15_000;
+
+// Each row the page adds to the document, with the number of the mutation batch it came in.
+const ROW_RECORDER = `(() => {
+  const rec = { batches: 0, rows: [] };
+  window.__rows = rec;
+  const observer = new MutationObserver((records) => {
+    let found = false;
+    for (const record of records) {
+      record.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        const els = node.matches('[data-testid^="page-row-"]') ? [node] : [];
+        els.push(...node.querySelectorAll('[data-testid^="page-row-"]'));
+        for (const el of els) {
+          rec.rows.push({ index: Number(el.getAttribute('data-testid').slice(9)), batch: rec.batches });
+          found = true;
+        }
+      });
+    }
+    if (found) rec.batches++;
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+// From a pointer-down to the first frame with a canvas showing anything but blank paper.
+const DRAW_PROBE = `(() => {
+  const probe = { tapAt: null, drawnAt: null };
+  window.__draw = probe;
+  const sample = document.createElement('canvas');
+  sample.width = 16;
+  sample.height = 16;
+  const ctx = sample.getContext('2d', { willReadFrequently: true });
+  const inked = () => {
+    for (const canvas of document.querySelectorAll('canvas')) {
+      if (!canvas.isConnected || canvas.width === 0 || canvas.getBoundingClientRect().width === 0) continue;
+      ctx.clearRect(0, 0, 16, 16);
+      ctx.drawImage(canvas, 0, 0, 16, 16);
+      const { data } = ctx.getImageData(0, 0, 16, 16);
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 0 && (data[i] < 230 || data[i + 1] < 230 || data[i + 2] < 230)) return true;
+      }
+    }
+    return false;
+  };
+  const watch = () => {
+    if (probe.tapAt !== null && probe.drawnAt === null && inked()) probe.drawnAt = performance.now();
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  document.addEventListener('pointerdown', () => {
+    probe.tapAt = performance.now();
+    probe.drawnAt = null;
+  }, true);
+})();`;
+
+async function untilDrawn(page) {
+  const handle = await page.waitForFunction(() => window.__draw.drawnAt !== null && window.__draw.drawnAt - window.__draw.tapAt, null, {
+    timeout: DRAW_TIMEOUT_MS,
+    polling: 'raf',
+  });
+  return handle.jsonValue();
+}
+
+async function openIndex(page, baseURL) {
+  await page.goto(new URL(NO_ADS, baseURL).href);
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
+  await page.waitForTimeout(1300); // the 10 ms timer and the 1 s scroll
+}
+
+async function measureFarJump(browser, baseURL) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(`localStorage.setItem('velorin:savepos', '${LAST_ROW}');`);
+    await context.addInitScript(ROW_RECORDER);
+    const page = await context.newPage();
+    await page.goto(new URL(NO_ADS, baseURL).href);
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await page.waitForTimeout(300); // Home has read "savepos"
+    await page.evaluate(() => {
+      window.__rows.rows.length = 0;
+      window.__rows.batches = 0;
+    });
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.locator(`[data-testid="page-row-${LAST_ROW}"]`).waitFor({ state: 'attached' });
+    await page.waitForTimeout(1300);
+    return await page.evaluate((last) => {
+      const { rows } = window.__rows;
+      const firstView = rows.filter((r) => r.batch === 0);
+      const jump = rows.filter((r) => r.batch > 0);
+      let el = document.querySelector(`[data-testid="page-row-${last}"]`);
+      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+      const viewport = el ? el.clientHeight : 0;
+      const firstViewLast = Math.max(...firstView.map((r) => r.index));
+      const lowestJumpRow = Math.min(...jump.map((r) => r.index));
+      // Rows farther from the last row than three viewports lie between the two views.
+      const nearEnd = last + 1 - Math.ceil((3 * viewport) / 80);
+      return {
+        viewport,
+        firstViewRows: firstView.length,
+        jumpRows: jump.length,
+        rowsBuiltInBetween: rows.filter((r) => r.index > firstViewLast && r.index < nearEnd).length,
+        lowestJumpRow,
+        atEnd: !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        rowsBuiltNow: document.querySelectorAll('[data-testid^="page-row-"]').length,
+      };
+    }, LAST_ROW);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Taps row `n` (1-based) of the open index and waits for its page's first pixel. */
+async function tapRow(page, n) {
+  await page.getByRole('button', { name: `Page No. ${n}`, exact: true }).last().click();
+  return untilDrawn(page);
+}
+
+async function backToIndex(page) {
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.waitForFunction(() => new URL(location.href).pathname === '/index');
+}
+
+async function appFirstOpen(browser, baseURL) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(DRAW_PROBE);
+    const page = await context.newPage();
+    await openIndex(page, baseURL);
+    return await tapRow(page, 1);
+  } finally {
+    await context.close();
+  }
+}
+
+async function rawFirstOpen(browser, baseURL) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(DRAW_PROBE);
+    const page = await context.newPage();
+    await page.goto(new URL(RAW_PAGE, baseURL).href);
+    await page.waitForFunction(() => window.__ready === true);
+    await page.evaluate(() => (window.__pageUrl = '/images/0.pdf'));
+    await page.click('#open');
+    return await untilDrawn(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function appReopens(browser, baseURL) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(DRAW_PROBE);
+    const page = await context.newPage();
+    await openIndex(page, baseURL);
+    await tapRow(page, 1);
+    await backToIndex(page);
+    const times = [];
+    for (let i = 0; i < REOPEN_RUNS; i++) {
+      times.push(await tapRow(page, 2 + (i % 7)));
+      await backToIndex(page);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+async function rawReopens(browser, baseURL) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(DRAW_PROBE);
+    const page = await context.newPage();
+    await page.goto(new URL(RAW_PAGE, baseURL).href);
+    await page.waitForFunction(() => window.__ready === true);
+    await page.evaluate(() => (window.__pageUrl = '/images/0.pdf'));
+    await page.click('#open');
+    await untilDrawn(page);
+    const times = [];
+    for (let i = 0; i < REOPEN_RUNS; i++) {
+      await page.evaluate((n) => (window.__pageUrl = `/images/${n}.pdf`), 1 + (i % 7));
+      await page.click('#open');
+      times.push(await untilDrawn(page));
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run({ baseURL, chromiumPath }) {
+  const browser = await launch(chromiumPath);
+  try {
+    const jump = await measureFarJump(browser, baseURL);
+    const rowsPerViewport = jump.viewport / ROW_EXTENT;
+
+    // Alternated, so that both sides share the machine's noise.
+    const first = { app: [], raw: [] };
+    for (let i = 0; i < FIRST_OPEN_RUNS; i++) {
+      first.raw.push(await rawFirstOpen(browser, baseURL));
+      first.app.push(await appFirstOpen(browser, baseURL));
+    }
+    const rawAgain = await rawReopens(browser, baseURL);
+    const appAgain = await appReopens(browser, baseURL);
+
+    const firstApp = median(first.app);
+    const firstRaw = median(first.raw);
+    const againApp = median(appAgain);
+    const againRaw = median(rawAgain);
+    const round = (values) => values.map((v) => Math.round(v * 10) / 10);
+    return {
+      farJumpRows: figure({
+        value: jump.jumpRows,
+        baseline: rowsPerViewport,
+        unit: 'rows built while the index jumps to Page No. 1216, next to the rows of one viewport',
+        goal: 'at most three viewports of rows (a list window of 21 viewports would build seven times that)',
+        met: jump.jumpRows <= 3 * rowsPerViewport && jump.rowsBuiltInBetween === 0 && jump.atEnd,
+        viewportPx: jump.viewport,
+        firstViewRows: jump.firstViewRows,
+        rowsBuiltInBetween: jump.rowsBuiltInBetween,
+        lowestRowOfTheJump: jump.lowestJumpRow,
+        rowsBuiltAfterwards: jump.rowsBuiltNow,
+        endsAtLastRow: jump.atEnd,
+      }),
+      readerFirstOpen: figure({
+        value: firstApp,
+        baseline: firstRaw,
+        unit: 'ms from the tap on Page No. 1 to the first drawn pixel of images/0.pdf, first reader of the run, next to pdf.js alone (median)',
+        goal: `within ${READER_GOAL} times pdf.js alone`,
+        met: firstApp <= READER_GOAL * firstRaw,
+        runsMs: { app: round(first.app), pdfjsAlone: round(first.raw) },
+      }),
+      readerReopen: figure({
+        value: againApp,
+        baseline: againRaw,
+        unit: 'ms from a row tap to the first drawn pixel of its page, later readers, next to pdf.js alone (median)',
+        goal: `within ${READER_GOAL} times pdf.js alone`,
+        met: againApp <= READER_GOAL * againRaw,
+        runsMs: { app: round(appAgain), pdfjsAlone: round(rawAgain) },
+      }),
+    };
+  } finally {
+    await browser.close();
+  }
+}
