@@ -1,18 +1,34 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Pdf from 'react-native-pdf';
+import type PdfType from 'react-native-pdf';
 
-import assets from './assets';
+import type { AppAssets } from './contracts/assets';
 import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type PdfViewerProps } from './contracts/pdfViewer';
 
 const nothing = () => <View />;
 const ignore = () => undefined;
 
+// The PDF binding (and the file layer under it) is loaded when the first reader opens, so that
+// the screens before it start without touching it.
+let binding: { Pdf: typeof PdfType; assets: AppAssets } | null = null;
+function pdfBinding() {
+  if (!binding) {
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, not at start */
+    binding = {
+      Pdf: (require('react-native-pdf') as { default: typeof PdfType }).default,
+      assets: (require('./assets') as { default: AppAssets }).default,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  }
+  return binding;
+}
+
 // react-native-pdf fits each page to its own width, so the side margins are the wrapper's.
 // It guards its own state updates after unmount, and an open that fails after the reader has
 // gone lands in the no-op error handler, so leaving before the document loaded is harmless.
 export default function PdfViewer({ assetPath }: PdfViewerProps) {
-  const source = useMemo(() => (assetPath ? { uri: assets.uri(assetPath), cache: false } : null), [assetPath]);
+  const { Pdf, assets } = pdfBinding();
+  const source = useMemo(() => (assetPath ? { uri: assets.uri(assetPath), cache: false } : null), [assetPath, assets]);
   return (
     <View style={styles.area}>
       {source ? (
