@@ -253,6 +253,23 @@ test.describe('reader', () => {
     await expect
       .poll(async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!.width)
       .toBeCloseTo((viewer!.width - 16) * 2.5, 0);
+    // Zoomed in, a mouse drag pans the page.
+    const before = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+    await page.mouse.move(viewer!.x + 200, viewer!.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(viewer!.x + 100, viewer!.y + 200, { steps: 5 });
+    await page.mouse.up();
+    const after = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+    expect(after.x - before.x).toBeCloseTo(-100, 0);
+    expect(after.y - before.y).toBeCloseTo(-100, 0);
+    await page.screenshot({ path: 'test-results/screens/reader-zoomed.png' });
+    // And zooms out no further than 0.8.
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 200);
+    await page.keyboard.up('Control');
+    await expect
+      .poll(async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!.width)
+      .toBeCloseTo((viewer!.width - 16) * 0.8, 0);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/index$/);
