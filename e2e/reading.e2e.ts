@@ -277,6 +277,49 @@ test.describe('reader', () => {
     expect(errors).toEqual([]);
   });
 
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+    test('a pinch zooms the page, within 0.8 to 2.5', async ({ page }) => {
+      await openApp(page, NO_ADS);
+      await openIndex(page);
+      await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
+      await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+      const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
+      const width = async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!.width;
+      const cdp = await page.context().newCDPSession(page);
+      const cx = viewer.x + viewer.width / 2;
+      const cy = viewer.y + 250;
+      const pinch = async (from: number, to: number) => {
+        const points = (d: number) => [
+          { x: cx - d, y: cy, id: 0 },
+          { x: cx + d, y: cy, id: 1 },
+        ];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+        for (let i = 1; i <= 8; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await pinch(40, 80);
+      await expect.poll(width).toBeCloseTo((viewer.width - 16) * 2, 0);
+      await pinch(20, 120);
+      await expect.poll(width).toBeCloseTo((viewer.width - 16) * 2.5, 0);
+      // One finger pans the zoomed page.
+      const before = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy, id: 0 }] });
+      for (let i = 1; i <= 5; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: cx - 12 * i, y: cy - 12 * i, id: 0 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const after = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+      expect(after.x - before.x).toBeCloseTo(-60, 0);
+      expect(after.y - before.y).toBeCloseTo(-60, 0);
+      await pinch(150, 10);
+      await expect.poll(width).toBeCloseTo((viewer.width - 16) * 0.8, 0);
+      await cdp.detach();
+    });
+  });
+
   test('Page No. 1216 shows images/1215.pdf', async ({ page }) => {
     const pdfRequests: string[] = [];
     page.on('request', (request) => {

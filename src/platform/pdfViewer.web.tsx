@@ -77,8 +77,10 @@ class PageStack {
   private zoom = 1;
   private areaWidth = 0;
   private rerenderTimer: ReturnType<typeof setTimeout> | null = null;
+  // Pointers down on the area: one drags the pages, two pinch them.
+  private readonly pointers = new Map<number, { x: number; y: number }>();
   private pinch: { distance: number; zoom: number } | null = null;
-  private drag: { x: number; y: number; left: number; top: number; pointerId: number } | null = null;
+  private drag: { x: number; y: number; left: number; top: number } | null = null;
   private readonly resizeObserver: ResizeObserver;
 
   constructor(host: HTMLElement, url: string) {
@@ -87,7 +89,8 @@ class PageStack {
       position: 'absolute',
       inset: '0',
       overflow: 'auto',
-      touchAction: 'pan-x pan-y',
+      // Pan and pinch are the viewer's own, for touch as for the mouse.
+      touchAction: 'none',
       overscrollBehavior: 'contain',
       backgroundColor: BACKGROUND,
       cursor: 'grab',
@@ -98,10 +101,6 @@ class PageStack {
     host.appendChild(this.root);
 
     this.root.addEventListener('wheel', this.onWheel, { passive: false });
-    this.root.addEventListener('touchstart', this.onTouchStart, { passive: true });
-    this.root.addEventListener('touchmove', this.onTouchMove, { passive: false });
-    this.root.addEventListener('touchend', this.onTouchEnd);
-    this.root.addEventListener('touchcancel', this.onTouchEnd);
     this.root.addEventListener('pointerdown', this.onPointerDown);
     this.root.addEventListener('pointermove', this.onPointerMove);
     this.root.addEventListener('pointerup', this.onPointerUp);
@@ -287,45 +286,45 @@ class PageStack {
     this.zoomAt(this.zoom * Math.exp(-delta * 0.002), event.clientX, event.clientY);
   };
 
-  private readonly onTouchStart = (event: TouchEvent) => {
-    if (event.touches.length === 2) {
-      this.pinch = { distance: touchDistance(event.touches), zoom: this.zoom };
-    }
-  };
-
-  private readonly onTouchMove = (event: TouchEvent) => {
-    if (!this.pinch || event.touches.length !== 2) return;
-    event.preventDefault();
-    const [a, b] = [event.touches[0], event.touches[1]];
-    const distance = touchDistance(event.touches);
-    if (this.pinch.distance > 0) {
-      this.zoomAt((this.pinch.zoom * distance) / this.pinch.distance, (a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
-    }
-  };
-
-  private readonly onTouchEnd = (event: TouchEvent) => {
-    if (event.touches.length < 2) this.pinch = null;
-  };
-
-  // A mouse pans by dragging; touch pans natively.
   private readonly onPointerDown = (event: PointerEvent) => {
-    if (event.pointerType !== 'mouse' || event.button !== 0) return;
-    this.drag = { x: event.clientX, y: event.clientY, left: this.root.scrollLeft, top: this.root.scrollTop, pointerId: event.pointerId };
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
     this.root.setPointerCapture(event.pointerId);
-    this.root.style.cursor = 'grabbing';
+    this.regrip();
   };
 
   private readonly onPointerMove = (event: PointerEvent) => {
-    if (!this.drag || event.pointerId !== this.drag.pointerId) return;
-    this.root.scrollLeft = this.drag.left - (event.clientX - this.drag.x);
-    this.root.scrollTop = this.drag.top - (event.clientY - this.drag.y);
+    const pointer = this.pointers.get(event.pointerId);
+    if (!pointer) return;
+    pointer.x = event.clientX;
+    pointer.y = event.clientY;
+    if (this.pinch) {
+      const [a, b] = Array.from(this.pointers.values());
+      const distance = Math.hypot(a.x - b.x, a.y - b.y);
+      if (this.pinch.distance > 0) this.zoomAt((this.pinch.zoom * distance) / this.pinch.distance, (a.x + b.x) / 2, (a.y + b.y) / 2);
+    } else if (this.drag) {
+      this.root.scrollLeft = this.drag.left - (event.clientX - this.drag.x);
+      this.root.scrollTop = this.drag.top - (event.clientY - this.drag.y);
+    }
   };
 
   private readonly onPointerUp = (event: PointerEvent) => {
-    if (!this.drag || event.pointerId !== this.drag.pointerId) return;
-    this.drag = null;
-    this.root.style.cursor = 'grab';
+    if (!this.pointers.delete(event.pointerId)) return;
+    this.regrip();
   };
+
+  /** Starts a drag or a pinch from the pointers now down. */
+  private regrip(): void {
+    const down = Array.from(this.pointers.values());
+    this.pinch = null;
+    this.drag = null;
+    if (down.length >= 2) {
+      this.pinch = { distance: Math.hypot(down[0].x - down[1].x, down[0].y - down[1].y), zoom: this.zoom };
+    } else if (down.length === 1) {
+      this.drag = { x: down[0].x, y: down[0].y, left: this.root.scrollLeft, top: this.root.scrollTop };
+    }
+    this.root.style.cursor = this.drag ? 'grabbing' : 'grab';
+  }
 
   private readonly onScroll = () => {
     this.drawNeeded();
@@ -339,10 +338,6 @@ class PageStack {
     if (this.pages.some((page) => page.canvas)) this.scheduleRedraw();
     else this.drawNeeded();
   };
-}
-
-function touchDistance(touches: TouchList): number {
-  return Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
 }
 
 export default function PdfViewer({ assetPath }: PdfViewerProps) {
