@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PDFDocument, rgb } from 'pdf-lib';
 
 import { collectConsoleErrors, openApp } from './helpers';
 
@@ -318,6 +319,36 @@ test.describe('reader', () => {
       await expect.poll(width).toBeCloseTo((viewer.width - 16) * 0.8, 0);
       await cdp.detach();
     });
+  });
+
+  test('a document of several pages shows them all, stacked 8 apart at the width less 8 each side', async ({ page }) => {
+    const doc = await PDFDocument.create();
+    for (const [w, h] of [
+      [420, 595],
+      [595, 420],
+      [420, 595],
+    ]) {
+      doc.addPage([w, h]).drawRectangle({ x: 10, y: 10, width: w - 20, height: h - 20, color: rgb(0.2, 0.4, 0.2) });
+    }
+    const body = Buffer.from(await doc.save());
+    await page.route('**/images/3.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body }));
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.getByRole('button', { name: 'Page No. 4', exact: true }).click();
+    const canvases = page.locator('[data-testid="pdf-viewer"] canvas');
+    await expect(canvases).toHaveCount(3, { timeout: 10_000 });
+    const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
+    const boxes = await canvases.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+    );
+    boxes.sort((a, b) => a.y - b.y);
+    const width = viewer.width - 16;
+    expect(boxes.map((b) => Math.round(b.width))).toEqual([width, width, width].map(Math.round));
+    expect(boxes[0].y - viewer.y).toBeCloseTo(8, 0);
+    expect(boxes[1].y - (boxes[0].y + boxes[0].height)).toBeCloseTo(8, 0);
+    expect(boxes[2].y - (boxes[1].y + boxes[1].height)).toBeCloseTo(8, 0);
+    // Each page keeps its own proportions.
+    expect(boxes[1].height).toBeCloseTo((width * 420) / 595, 0);
   });
 
   test('Page No. 1216 shows images/1215.pdf', async ({ page }) => {
