@@ -440,6 +440,7 @@ test.describe('reader', () => {
   });
 
   test('opening many pages keeps one pdf.js worker', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
     await openApp(page, NO_ADS);
@@ -450,11 +451,21 @@ test.describe('reader', () => {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await row(page, n).waitFor();
     }
-    // Leaving before the document has loaded is harmless too.
+    // Leaving before the document has loaded is harmless too: its answer comes after the close.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/images/6.pdf', async (route) => {
+      await answered;
+      await route.continue().catch(() => undefined);
+    });
     await page.getByRole('button', { name: 'Page No. 7', exact: true }).click();
+    await expect(page).toHaveURL(/\/page\/6$/);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await row(page, 7).waitFor();
+    answer();
+    await page.waitForTimeout(1000);
     expect(workers.filter((url) => url.includes('pdf.worker'))).toHaveLength(1);
     expect(await page.locator('canvas').count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
