@@ -175,6 +175,24 @@ test.describe('page index', () => {
     expect(indices).toContain(800);
   });
 
+  test('a saved page already built is reached by a scroll over the distance', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('velorin:savepos', '12'));
+    await openApp(page, NO_ADS);
+    await page.waitForTimeout(300);
+    await openIndex(page);
+    await page.waitForTimeout(450);
+    const midway = await listArea(page);
+    expect(await listOpacities(page)).toEqual([1]);
+    const target = 12 * 80 - 0.45 * midway.height;
+    expect(midway.scrollTop).toBeGreaterThan(0);
+    expect(midway.scrollTop).toBeLessThan(target - 1);
+    await page.waitForTimeout(SETTLE_MS - 450);
+    const area = await listArea(page);
+    const box = await row(page, 13).boundingBox();
+    expect(Math.abs(box!.y - (area.top + 0.45 * area.height))).toBeLessThanOrEqual(2);
+    expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 13']);
+  });
+
   test('bookmark Page No. 1216 and reopen: the list ends at the last row', async ({ page }) => {
     await openApp(page, NO_ADS);
     await openIndex(page);
