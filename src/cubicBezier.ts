@@ -3,7 +3,7 @@ export type Curve = (t: number) => number;
 
 /**
  * The cubic Bézier easing curve through (0, 0) and (1, 1) with control points (x1, y1) and
- * (x2, y2), as CSS and Flutter define it: the curve's x is the time, its y the progress.
+ * (x2, y2), as CSS defines it: the curve's x is the time, its y the progress.
  */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   // Polynomial coefficients of the x(s) and y(s) components.
