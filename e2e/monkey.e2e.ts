@@ -1,0 +1,180 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { createRng, runSeed } from '../__tests__/robustness/prng';
+import { REPORT_PREFIX } from './helpers';
+
+// A seeded random walk through the whole app in the browser: taps on what is on screen, the
+// app-bar Back and the browser's back, going offline and online, the page hidden and shown.
+// Nothing may reach the console as an error except through the app's report, and the
+// bookmark left in storage is the last one the walk tapped. Replay a run with RNG_SEED.
+
+const SEED = runSeed(0x6d6f6e6b);
+const MAX_EVENTS = 4000;
+const BUDGET_MS = 105_000;
+
+// In-app controls only: Share, RATE, the store tiles and the star dialog's OK leave the app.
+const TAPPABLE = [
+  /^Start$/,
+  /^Privacy$/,
+  /^More$/,
+  /^Rate$/,
+  /^Back$/,
+  /^Page No\. \d+$/,
+  /^Bookmark Page No\. \d+$/,
+  /^Close ad$/,
+  /^MAYBE LATER$/,
+  /^NO THANKS$/,
+  /^Close dialog$/,
+].map((re) => re.source);
+
+// The page's visibility, driven by the test: headless Chromium never hides a page by itself.
+const VISIBILITY_SWITCH = `(() => {
+  let state = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+  window.__setVisibility = (next) => {
+    if (next === state) return;
+    state = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+})();`;
+
+interface Target {
+  x: number;
+  y: number;
+  label: string;
+}
+
+/** Picks one control that a tap at its centre would reach, or null when there is none. */
+function pickTarget(page: Page, roll: number, only: string | null): Promise<Target | null> {
+  return page.evaluate(
+    ({ patterns, roll, only }) => {
+      const allowed = patterns.map((p) => new RegExp(p));
+      const label = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      const found: { x: number; y: number; label: string }[] = [];
+      for (const el of Array.from(document.querySelectorAll('[role="button"], button'))) {
+        const name = label(el);
+        if (only !== null ? name !== only : !allowed.some((re) => re.test(name))) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width < 2 || box.height < 2) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+        // What a tap there reaches: this control itself, not one inside it or over it.
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || hit.closest('[role="button"], button') !== el) continue;
+        found.push({ x, y, label: name });
+      }
+      return found.length === 0 ? null : found[Math.floor(roll * found.length)];
+    },
+    { patterns: TAPPABLE, roll, only },
+  );
+}
+
+/** The address's path once it has stopped changing. */
+async function settledPath(page: Page): Promise<string> {
+  let last = page.url();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(25);
+    const now = page.url();
+    if (now === last) return new URL(now).pathname;
+    last = now;
+  }
+  return new URL(last).pathname;
+}
+
+test.describe('monkey', () => {
+  test(`a seeded random walk (seed ${SEED}) ends with no unreported error and the bookmark intact`, async ({ page, context }) => {
+    test.setTimeout(180_000);
+    const rng = createRng(SEED);
+    const errors: string[] = [];
+    let reports = 0;
+    page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() === 'warning' && text.startsWith(REPORT_PREFIX)) reports++;
+      // The browser's own network log while offline is no error of the app's.
+      if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(text);
+    });
+    page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+    await context.addInitScript(VISIBILITY_SWITCH);
+    await page.goto('/?latency=60');
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+
+    const counts: Record<string, number> = {};
+    const count = (kind: string) => (counts[kind] = (counts[kind] ?? 0) + 1);
+    let lastBookmark: number | null = null;
+    let offline = false;
+    let hidden = false;
+    const started = Date.now();
+    let events = 0;
+
+    while (events < MAX_EVENTS && Date.now() - started < BUDGET_MS) {
+      events++;
+      const roll = rng.next();
+      if (roll < 0.72) {
+        const target = await pickTarget(page, rng.next(), null);
+        if (!target) {
+          count(`nothing to tap at ${new URL(page.url()).pathname}${offline ? ' offline' : ''}`);
+          await page.waitForTimeout(50);
+        } else {
+          await page.mouse.click(target.x, target.y);
+          count('tap');
+          const bookmark = /^Bookmark Page No\. (\d+)$/.exec(target.label);
+          if (bookmark) {
+            lastBookmark = Number(bookmark[1]) - 1;
+            count('bookmark');
+          }
+        }
+      } else if (roll < 0.8) {
+        const back = await pickTarget(page, 0, 'Back');
+        if (back) {
+          await page.mouse.click(back.x, back.y);
+          count('app-bar back');
+        }
+      } else if (roll < 0.87) {
+        // The system back: only on a pushed screen, never out of the app. A back the app has
+        // just started itself must land first, or two backs would leave the app.
+        if ((await settledPath(page)) !== '/') {
+          await page.evaluate(() => history.back());
+          await settledPath(page);
+          count('browser back');
+        }
+      } else if (roll < 0.91) {
+        // Short spells offline: most of the walk needs the network to show its screens.
+        if (!offline || rng.chance(0.2)) {
+          offline = !offline;
+          await context.setOffline(offline);
+          count(offline ? 'offline' : 'online');
+        }
+      } else if (roll < 0.97) {
+        hidden = !hidden;
+        await page.evaluate((state) => (window as unknown as { __setVisibility(s: string): void }).__setVisibility(state), hidden ? 'hidden' : 'visible');
+        count(hidden ? 'hidden' : 'visible');
+      } else {
+        count('pause');
+        await page.waitForTimeout(rng.int(50, 300));
+      }
+      if (offline && rng.chance(0.1)) {
+        offline = false;
+        await context.setOffline(false);
+        count('online');
+      }
+      await page.waitForTimeout(rng.int(0, 5));
+    }
+
+    // Back to normal, and time for the last writes and probes.
+    await context.setOffline(false);
+    await page.evaluate(() => (window as unknown as { __setVisibility(s: string): void }).__setVisibility('visible'));
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: 'test-results/screens/monkey-end.png' });
+    const stored = await page.evaluate(() => localStorage.getItem('velorin:savepos'));
+    const summary = JSON.stringify({ seed: SEED, events, reports, lastBookmark, stored, counts });
+    test.info().annotations.push({ type: 'walk', description: summary });
+    console.log(`monkey walk: ${summary}`);
+
+    expect(events).toBeGreaterThan(1500);
+    expect(counts.tap ?? 0).toBeGreaterThan(500);
+    expect(errors).toEqual([]);
+    expect(stored).toBe(String(lastBookmark ?? 0));
+  });
+});
