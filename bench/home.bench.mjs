@@ -10,7 +10,7 @@ import { figure, launch, median, VIEWPORT } from './benchKit.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const distDir = join(here, '..', 'dist');
-const STATIC_PAGE = join(here, 'fixtures', 'static-home.html');
+// bench/fixtures/static-home.html, which the benchmarks' server answers beside the app.
 const STATIC_PATH = '/__bench/static-home.html';
 const RUNS = 9;
 const START_GOAL = 1.5;
@@ -43,7 +43,6 @@ const PDFJS_MARKERS = ['Setting up fake worker', 'Invalid PDF structure'];
 async function timeToButtons(browser, url, { onScript, phases } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await context.route(`**${STATIC_PATH}`, (route) => route.fulfill({ path: STATIC_PAGE, contentType: 'text/html; charset=utf-8' }));
     await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
     const bodies = new Map();
@@ -53,7 +52,18 @@ async function timeToButtons(browser, url, { onScript, phases } = {}) {
       });
     }
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__homePaintedAt !== undefined, null, { timeout: 30_000, polling: 'raf' });
+    await page.waitForFunction(() => window.__homePaintedAt !== undefined, null, { timeout: 30_000, polling: 100 }).catch(async (error) => {
+      // Say what was missing, so a stuck run can be told from a slow one.
+      const state = await page
+        .evaluate(() =>
+          ['Start', 'Share', 'Privacy', 'Rate', 'More'].map((name) => {
+            const img = document.querySelector('[role="button"][aria-label="' + name + '"] img');
+            return `${name}: ${img ? `img complete=${img.complete} width=${img.naturalWidth}` : 'absent'}`;
+          }),
+        )
+        .catch(() => ['(page not readable)']);
+      throw new Error(`${url}: the buttons did not paint (${state.join('; ')}): ${error.message}`);
+    });
     const { paintedAt, buttonsAt, scriptsEnd } = await page.evaluate(() => ({
       paintedAt: window.__homePaintedAt,
       buttonsAt: window.__homeButtonsAt,

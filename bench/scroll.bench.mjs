@@ -2,13 +2,9 @@
 // to its last, next to the same flings through a plain HTML page holding all 1216 rows. The
 // flings are synthesized wheel gestures: synthesized touch gestures do not scroll in headless
 // Chromium.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { figure, launch, VIEWPORT } from './benchKit.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const STATIC_LIST = join(here, 'fixtures', 'static-list.html');
+// bench/fixtures/static-list.html, which the benchmarks' server answers beside the app.
 const STATIC_PATH = '/__bench/static-list.html';
 // No network fills: no interstitial comes over the index.
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
@@ -115,7 +111,6 @@ async function measureApp(browser, baseURL) {
 async function measureStatic(browser, baseURL) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await context.route(`**${STATIC_PATH}`, (route) => route.fulfill({ path: STATIC_LIST, contentType: 'text/html; charset=utf-8' }));
     await context.addInitScript(FRAME_RECORDER);
     const page = await context.newPage();
     await page.goto(new URL(STATIC_PATH, baseURL).href);

@@ -89,9 +89,13 @@ test.describe('monkey', () => {
     const rng = createRng(SEED);
     const errors: string[] = [];
     let reports = 0;
+    const reportKinds = new Set<string>();
     page.on('console', (message) => {
       const text = message.text();
-      if (message.type() === 'warning' && text.startsWith(REPORT_PREFIX)) reports++;
+      if (message.type() === 'warning' && text.startsWith(REPORT_PREFIX)) {
+        reports++;
+        reportKinds.add(text.slice(REPORT_PREFIX.length, REPORT_PREFIX.length + 120).trim());
+      }
       // The browser's own network log while offline is no error of the app's.
       if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(text);
     });
@@ -168,7 +172,7 @@ test.describe('monkey', () => {
     await page.waitForTimeout(1500);
     await page.screenshot({ path: 'test-results/screens/monkey-end.png' });
     const stored = await page.evaluate(() => localStorage.getItem('velorin:savepos'));
-    const summary = JSON.stringify({ seed: SEED, events, reports, lastBookmark, stored, counts });
+    const summary = JSON.stringify({ seed: SEED, events, reports, reportKinds: [...reportKinds], lastBookmark, stored, counts });
     test.info().annotations.push({ type: 'walk', description: summary });
     console.log(`monkey walk: ${summary}`);
 
