@@ -52,18 +52,25 @@ function pickTarget(page: Page, roll: number, only: string | null): Promise<Targ
       const allowed = patterns.map((p) => new RegExp(p));
       const label = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
       const found: { x: number; y: number; label: string }[] = [];
-      for (const el of Array.from(document.querySelectorAll('[role="button"], button'))) {
+      for (const el of Array.from(document.querySelectorAll('[role="button"], button, [aria-label="Close dialog"]'))) {
         const name = label(el);
         if (only !== null ? name !== only : !allowed.some((re) => re.test(name))) continue;
         const box = el.getBoundingClientRect();
         if (box.width < 2 || box.height < 2) continue;
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
-        // What a tap there reaches: this control itself, not one inside it or over it.
-        const hit = document.elementFromPoint(x, y);
-        if (!hit || hit.closest('[role="button"], button') !== el) continue;
-        found.push({ x, y, label: name });
+        // Its centre, else a corner: a dialog's backdrop is covered in the middle.
+        const points = [
+          [box.left + box.width / 2, box.top + box.height / 2],
+          [box.left + 3, box.top + 3],
+          [box.right - 3, box.bottom - 3],
+        ];
+        for (const [x, y] of points) {
+          if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+          // What a tap there reaches: this control itself, not one inside it or over it.
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || hit.closest('[role="button"], button, [aria-label="Close dialog"]') !== el) continue;
+          found.push({ x, y, label: name });
+          break;
+        }
       }
       return found.length === 0 ? null : found[Math.floor(roll * found.length)];
     },
@@ -118,7 +125,10 @@ test.describe('monkey', () => {
       if (roll < 0.72) {
         const target = await pickTarget(page, rng.next(), null);
         if (!target) {
-          count(`nothing to tap at ${new URL(page.url()).pathname}${offline ? ' offline' : ''}`);
+          const kind = `nothing to tap at ${new URL(page.url()).pathname}${offline ? ' offline' : ''}`;
+          // The first time, a picture of what blocks the walk.
+          if (!counts[kind]) await page.screenshot({ path: `test-results/screens/monkey-${kind.replace(/\W+/g, '-')}.png` });
+          count(kind);
           await page.waitForTimeout(50);
         } else {
           await page.mouse.click(target.x, target.y);
