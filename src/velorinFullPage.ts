@@ -40,6 +40,10 @@ export function createInterstitialAd(): void {
   requestByCode(adSettings.fulladsData[0]);
 }
 
+// Google interstitials whose show was requested: their own dismissed or failed-to-show
+// handler releases them, so a newer load must not.
+const showRequested = new WeakSet<object>();
+
 export function requestGoogleInterstitialAd(): void {
   const unitId = platformInfo.isAndroid ? adSettings.googleFullId : '';
   googleMobileAds.loadInterstitial(unitId, {
@@ -51,6 +55,9 @@ export function requestGoogleInterstitialAd(): void {
         onDismissed: () => ad.release(),
         onFailedToShow: () => ad.release(),
       });
+      // The ad this one replaces was never shown: nothing else would ever release it.
+      const replaced = adSettings.googleFullAd;
+      if (replaced && replaced !== ad && !replaced.released && !showRequested.has(replaced)) replaced.release();
       adSettings.googleFullAd = ad;
       adSettings.loadedFullType = 1;
     },
@@ -90,7 +97,10 @@ export async function showinterstitialAd(): Promise<void> {
       const ad = adSettings.googleFullAd;
       // A released ad (dismissed or failed to show) counts as nothing loaded.
       if (ad === null || ad.released) adSettings.isFullAdShown = false;
-      else ad.show();
+      else {
+        showRequested.add(ad);
+        ad.show();
+      }
       return;
     }
     case 2: {

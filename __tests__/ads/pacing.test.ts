@@ -230,6 +230,24 @@ describe('show', () => {
     },
   );
 
+  it('a newer Google load releases the unshown ad it replaces, but leaves one on show to its dismissal', async () => {
+    createInterstitialAd();
+    const unshown = google.lastInterstitialLoad().succeed();
+    createInterstitialAd();
+    const onShow = google.lastInterstitialLoad().succeed();
+    expect(unshown.released).toBe(true);
+    expect(adSettings.googleFullAd).toBe(onShow);
+    await showinterstitialAd();
+    onShow.fireShown();
+    createInterstitialAd();
+    const next = google.lastInterstitialLoad().succeed();
+    expect(onShow.released).toBe(false);
+    expect(adSettings.googleFullAd).toBe(next);
+    onShow.fireDismissed();
+    expect(onShow.released).toBe(true);
+    expect(next.released).toBe(false);
+  });
+
   it('AppLovin: no show when the readiness answer is false, a show when it is true, however late', async () => {
     adSettings.fulladsData = ['2'];
     createInterstitialAd();

@@ -250,13 +250,10 @@ describe('ad event storm', () => {
     await settle(1000);
 
     expect(reported).toEqual([]);
-    // The interstitial held for the next show is the only loaded one not released, apart from
-    // those a newer load replaced before their show (a known fault, pinned down below).
+    // The interstitial held for the next show is the only loaded one not released.
     const last = loadedInOrder.at(-1) ?? null;
     expect(adSettings.googleFullAd).toBe(last);
-    const unreleased = loadedInOrder.filter((ad) => !ad.released);
-    const replacedUnshown = unreleased.filter((ad) => ad !== last && ad.showCount === 0);
-    expect(unreleased.filter((ad) => ad !== last && !replacedUnshown.includes(ad))).toEqual([]);
+    expect(loadedInOrder.filter((ad) => !ad.released && ad !== last)).toEqual([]);
     // Only Home's slot is left, with at most its one banner.
     const liveBanners = google.banners.filter((b) => !b.released);
     expect(liveBanners.length).toBeLessThanOrEqual(1);
@@ -266,11 +263,10 @@ describe('ad event storm', () => {
     expect(google.interstitialLoads.filter((l) => l.ad && l.ad.showCount > 0).length).toBeGreaterThan(0);
   });
 
-  // A known fault: a Google interstitial that loaded and was not shown is dropped unreleased
-  // when the next preload's Google load replaces it (two preloads in flight, or a period whose
-  // show went to another network). Marked failing so that the fix turns it red: then drop
-  // `.failing` and tighten the storm's check above.
-  it.failing('a loaded Google interstitial that a newer load replaces before its show is released', async () => {
+  // A Google interstitial that loaded and was not shown must not be dropped unreleased when the
+  // next preload's Google load replaces it (two preloads in flight, or a period whose show went
+  // to another network); one whose show was requested is left to its own handlers.
+  it('a loaded Google interstitial that a newer load replaces before its show is released', async () => {
     const { adSettings } = require('../../src/velorinConstantPage') as typeof import('../../src/velorinConstantPage');
     const { createInterstitialAd } = require('../../src/velorinFullPage') as typeof import('../../src/velorinFullPage');
     Object.assign(adSettings, { googleFullId: 'g-full', fulladsData: ['1', '2', '3'] });
