@@ -10,7 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-hash');
 
-const INPUTS = ['src', 'assets', 'public', 'modules', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const INPUTS = ['src', 'assets', 'public', 'modules', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs'];
 // The book's pages are served from assets/images by the server, not bundled.
 const skip = (rel) => /^assets\/images\/\d+\.pdf$/.test(rel) || rel.includes('node_modules');
 
@@ -43,6 +43,22 @@ function copyPdfWorker() {
   copyFileSync(pdfWorkerFile, join(distDir, 'pdf.worker.min.mjs'));
 }
 
+// Home's five button images are only requested once the bundle has run; hinting them in the
+// page lets the browser fetch them while it is still loading the script.
+const HOME_IMAGES = ['start', 'share', 'privacy', 'rateus', 'more'];
+function preloadHomeImages() {
+  const dir = join(distDir, 'assets', 'assets', 'images');
+  if (!existsSync(dir)) return;
+  const files = readdirSync(dir);
+  const links = HOME_IMAGES.map((name) => files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.png')))
+    .filter(Boolean)
+    .map((f) => `<link rel="preload" as="image" href="/assets/assets/images/${f}" />`)
+    .join('');
+  const index = join(distDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  if (links && !html.includes('rel="preload" as="image"')) writeFileSync(index, html.replace('</title>', `</title>${links}`));
+}
+
 export function ensureWebBuild({ force = false, log = console.log } = {}) {
   const hash = inputsHash();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
@@ -58,6 +74,7 @@ export function ensureWebBuild({ force = false, log = console.log } = {}) {
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
   copyPdfWorker();
+  preloadHomeImages();
   writeFileSync(stampFile, hash);
   return true;
 }
