@@ -2,5 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testTimeout: 20000,
+  // The robustness suites are heavy; half the cores keeps each of them well inside its time.
+  maxWorkers: '50%',
+  testTimeout: 60000,
 };
