@@ -136,38 +136,43 @@ async function backToIndex(page) {
   await page.waitForFunction(() => new URL(location.href).pathname === '/index');
 }
 
-async function appFirstOpen(browser, baseURL) {
+/** Runs `measure` in a fresh page that reports its first drawn pixels. */
+async function inDrawingPage(browser, measure) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript(DRAW_PROBE);
-    const page = await context.newPage();
+    return await measure(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens pdf.js alone in the bare page on `file` and waits for its first pixel. */
+async function rawOpen(page, file) {
+  await page.evaluate((url) => (window.__pageUrl = url), file);
+  await page.click('#open');
+  return untilDrawn(page);
+}
+
+async function openRawPage(page, baseURL) {
+  await page.goto(new URL(RAW_PAGE, baseURL).href);
+  await page.waitForFunction(() => window.__ready === true);
+}
+
+const appFirstOpen = (browser, baseURL) =>
+  inDrawingPage(browser, async (page) => {
     await openIndex(page, baseURL);
-    return await tapRow(page, 1);
-  } finally {
-    await context.close();
-  }
-}
+    return tapRow(page, 1);
+  });
 
-async function rawFirstOpen(browser, baseURL) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await context.addInitScript(DRAW_PROBE);
-    const page = await context.newPage();
-    await page.goto(new URL(RAW_PAGE, baseURL).href);
-    await page.waitForFunction(() => window.__ready === true);
-    await page.evaluate(() => (window.__pageUrl = '/images/0.pdf'));
-    await page.click('#open');
-    return await untilDrawn(page);
-  } finally {
-    await context.close();
-  }
-}
+const rawFirstOpen = (browser, baseURL) =>
+  inDrawingPage(browser, async (page) => {
+    await openRawPage(page, baseURL);
+    return rawOpen(page, '/images/0.pdf');
+  });
 
-async function appReopens(browser, baseURL) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await context.addInitScript(DRAW_PROBE);
-    const page = await context.newPage();
+const appReopens = (browser, baseURL) =>
+  inDrawingPage(browser, async (page) => {
     await openIndex(page, baseURL);
     await tapRow(page, 1);
     await backToIndex(page);
@@ -177,32 +182,16 @@ async function appReopens(browser, baseURL) {
       await backToIndex(page);
     }
     return times;
-  } finally {
-    await context.close();
-  }
-}
+  });
 
-async function rawReopens(browser, baseURL) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await context.addInitScript(DRAW_PROBE);
-    const page = await context.newPage();
-    await page.goto(new URL(RAW_PAGE, baseURL).href);
-    await page.waitForFunction(() => window.__ready === true);
-    await page.evaluate(() => (window.__pageUrl = '/images/0.pdf'));
-    await page.click('#open');
-    await untilDrawn(page);
+const rawReopens = (browser, baseURL) =>
+  inDrawingPage(browser, async (page) => {
+    await openRawPage(page, baseURL);
+    await rawOpen(page, '/images/0.pdf');
     const times = [];
-    for (let i = 0; i < REOPEN_RUNS; i++) {
-      await page.evaluate((n) => (window.__pageUrl = `/images/${n}.pdf`), 1 + (i % 7));
-      await page.click('#open');
-      times.push(await untilDrawn(page));
-    }
+    for (let i = 0; i < REOPEN_RUNS; i++) times.push(await rawOpen(page, `/images/${1 + (i % 7)}.pdf`));
     return times;
-  } finally {
-    await context.close();
-  }
-}
+  });
 
 export async function run({ baseURL, chromiumPath }) {
   const browser = await launch(chromiumPath);
