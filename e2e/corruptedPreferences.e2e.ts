@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { collectConsoleErrors, openApp } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, openApp } from './helpers';
 
 // Stored values that another version or a broken write could leave behind: the app starts on
 // them, and a row of the index opens the reader, which draws its page.
@@ -28,24 +28,6 @@ async function seed(page: Page, stored: Record<string, string>): Promise<void> {
     for (const [key, value] of Object.entries(values)) localStorage.setItem('velorin:' + key, value);
     sessionStorage.setItem('seeded', '1');
   }, stored);
-}
-
-async function canvasIsDrawn(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvases = document.querySelectorAll<HTMLCanvasElement>('[data-testid="pdf-viewer"] canvas');
-    const canvas = canvases[canvases.length - 1];
-    if (!canvas || canvas.width === 0) return false;
-    const probe = document.createElement('canvas');
-    probe.width = 64;
-    probe.height = 64;
-    const ctx = probe.getContext('2d', { willReadFrequently: true })!;
-    ctx.drawImage(canvas, 0, 0, 64, 64);
-    const { data } = ctx.getImageData(0, 0, 64, 64);
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
-    }
-    return false;
-  });
 }
 
 /** The index of the row under the middle of the screen. */

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
 
-import { collectConsoleErrors, openApp } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, openApp } from './helpers';
 
 // The page index and the reader, in the real web build.
 
@@ -52,23 +52,6 @@ async function selectedBookmarks(page: Page): Promise<string[]> {
   return page
     .locator('[aria-selected="true"][aria-label^="Bookmark Page No."]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-}
-
-async function canvasIsDrawn(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pdf-viewer"] canvas');
-    if (!canvas || canvas.width === 0) return false;
-    const probe = document.createElement('canvas');
-    probe.width = 64;
-    probe.height = 64;
-    const ctx = probe.getContext('2d', { willReadFrequently: true })!;
-    ctx.drawImage(canvas, 0, 0, 64, 64);
-    const { data } = ctx.getImageData(0, 0, 64, 64);
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
-    }
-    return false;
-  });
 }
 
 test.describe('page index', () => {
