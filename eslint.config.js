@@ -3,6 +3,16 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Imports resolve as the bundler resolves them: a platform twin first, then the plain file. A
+// file of the web twin is checked as the web build sees the tree, every other file as the
+// phone build sees it, so a cycle through either twin is found in one of its own files.
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'];
+const twinResolver = (twin) => ({
+  'import/resolver': {
+    node: { extensions: [...SOURCE_EXTENSIONS.map((ext) => `.${twin}${ext}`), ...SOURCE_EXTENSIONS] },
+  },
+});
+
 const VENDOR_PACKAGES = [
   'react-native-google-mobile-ads',
   'react-native-applovin-max',
@@ -34,6 +44,15 @@ module.exports = defineConfig([
     // Tests load modules fresh per case with require().
     files: ['__tests__/**', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', '__tests__/**/*.{ts,tsx}'],
+    settings: twinResolver('native'),
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.web.{ts,tsx}'],
+    settings: twinResolver('web'),
   },
   {
     files: ['src/**/*.{ts,tsx}'],

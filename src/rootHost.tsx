@@ -1,23 +1,17 @@
-import { Component, type ComponentType } from 'react';
+import { Component, StrictMode, type ComponentType } from 'react';
 
 // The root that the platform renders. `mountRoot` shows the shell the first time and only
 // rebuilds it in place afterwards (same type, no key), so its state and screens are kept.
 let host: RootHost | null = null;
 let pending: ComponentType | null = null;
-let mountCount = 0;
 
 export function mountRoot(App: ComponentType): void {
-  mountCount += 1;
   if (host) host.show(App);
   else pending = App;
 }
 
-export function rootMountCount(): number {
-  return mountCount;
-}
-
-export class RootHost extends Component<object, { App: ComponentType | null; generation: number }> {
-  state = { App: pending, generation: 0 };
+export class RootHost extends Component<object, { App: ComponentType | null }> {
+  state = { App: pending };
 
   componentDidMount() {
     host = this;
@@ -30,11 +24,20 @@ export class RootHost extends Component<object, { App: ComponentType | null; gen
 
   show(App: ComponentType) {
     pending = App;
-    this.setState((s) => ({ App, generation: s.generation + 1 }));
+    // A class component builds again at every state change, also for the same shell.
+    this.setState({ App });
   }
 
   render() {
     const { App } = this.state;
-    return App ? <App /> : null;
+    if (!App) return null;
+    // A development build runs every effect twice, so that a lifecycle that cannot restart shows.
+    return __DEV__ ? (
+      <StrictMode>
+        <App />
+      </StrictMode>
+    ) : (
+      <App />
+    );
   }
 }

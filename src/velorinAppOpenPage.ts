@@ -1,13 +1,13 @@
 // App-open ads: a Google app-open ad is loaded on the way to the background and shown on the
 // way back; without one, an AppLovin app-open ad is shown if AppLovin has one ready.
 import { fireAndForget } from './errorReport';
+import { homeState } from './homeState';
 import appLovin from './platform/appLovin';
 import appState from './platform/appState';
 import type { AppLifecycleState, LifecycleObserver } from './platform/contracts/appState';
 import type { GoogleFullScreenAd } from './platform/contracts/googleMobileAds';
 import googleMobileAds from './platform/googleMobileAds';
 import { adSettings } from './velorinConstantPage';
-import { homeState } from './velorinHomePage';
 
 const doNothing = () => undefined;
 

@@ -1,5 +1,5 @@
 // The banner slot `bannerVc` and the banner bar that holds it at the bottom of every screen.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import appLovin from './platform/appLovin';
@@ -7,6 +7,7 @@ import type { GoogleBanner } from './platform/contracts/googleMobileAds';
 import googleMobileAds from './platform/googleMobileAds';
 import platformInfo from './platform/platformInfo';
 import unityAds from './platform/unityAds';
+import { createSignal, type Signal, useSignal } from './signal';
 import { adSettings } from './velorinConstantPage';
 import { nextInOrder } from './velorinFullPage';
 
@@ -40,7 +41,12 @@ export class BannerSlotState {
   private readonly keys = new WeakMap<GoogleBanner, string>();
   private disposed = false;
 
-  constructor(private readonly rerender: () => void) {}
+  /** `changed` is raised whenever the slot shows something else. */
+  constructor(private readonly changed: Signal) {}
+
+  private rerender(): void {
+    this.changed.raise();
+  }
 
   setBannerRequest(): void {
     this.requestByCode(adSettings.banneradsData[0]);
@@ -133,6 +139,15 @@ export class BannerSlotState {
     );
   }
 
+  /** What a slot shows before its first request. */
+  static emptyWidget(): ReactNode {
+    return (
+      <View style={styles.slot} testID="banner-slot">
+        <View key="empty" style={styles.emptyBox} testID="banner-box-empty" />
+      </View>
+    );
+  }
+
   private keyOf(banner: GoogleBanner): string {
     return this.keys.get(banner) ?? 'google';
   }
@@ -204,15 +219,30 @@ function AppLovinBanner({ adUnitId, onLoadFailed }: { adUnitId: string; onLoadFa
   );
 }
 
-/** The banner slot: created with its first request when it mounts, disposed when it goes. */
+// A slot view's state: created with its first request when the view mounts and disposed when
+// it goes, so that a view mounted again starts afresh.
+class MountedSlot {
+  readonly changed = createSignal();
+  state: BannerSlotState | null = null;
+
+  mount(): () => void {
+    const state = new BannerSlotState(this.changed);
+    this.state = state;
+    state.setBannerRequest();
+    this.changed.raise();
+    return () => {
+      if (this.state === state) this.state = null;
+      state.dispose();
+    };
+  }
+}
+
+/** The banner slot. */
 export function BannerVc() {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [slot] = useState(() => new BannerSlotState(rerender));
-  useEffect(() => {
-    slot.setBannerRequest();
-    return () => slot.dispose();
-  }, [slot]);
-  return slot.buildAdWidget();
+  const [mounted] = useState(() => new MountedSlot());
+  useSignal(mounted.changed);
+  useEffect(() => mounted.mount(), [mounted]);
+  return mounted.state ? mounted.state.buildAdWidget() : BannerSlotState.emptyWidget();
 }
 export { BannerVc as bannerVc };
 

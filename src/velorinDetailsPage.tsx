@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScreenFrame, usePacedBack } from './components/ScreenFrame';
+import { ScreenFrame } from './components/ScreenFrame';
 import type { ScreenProps } from './navigation';
+import { usePacedBack } from './pacedBack';
 import PdfViewer from './platform/pdfViewer';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
 import { adSettings, APP_NAME } from './velorinConstantPage';

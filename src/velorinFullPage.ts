@@ -4,7 +4,7 @@ import appLovin from './platform/appLovin';
 import googleMobileAds from './platform/googleMobileAds';
 import platformInfo from './platform/platformInfo';
 import unityAds from './platform/unityAds';
-import { adSettings } from './velorinConstantPage';
+import { adSettings } from './adSettings';
 
 export const UNITY_INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
 

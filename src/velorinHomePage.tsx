@@ -1,34 +1,20 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sharedConnectivityChecker } from './connectivityChecker';
 import { ScreenFrame } from './components/ScreenFrame';
 import { fireAndForget } from './errorReport';
+import { homeRebuild, rebuildHome } from './homeState';
 import type { RootStackParamList } from './navigation';
-import { obtainPreferences } from './preferences';
-import type { GoogleFullScreenAd } from './platform/contracts/googleMobileAds';
+import { obtainPreferences, SAVEPOS_KEY } from './preferences';
+import { useSignal } from './signal';
 import { removeHomeLifecycleObserver, startAppStateListening } from './velorinAppOpenPage';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
 import { requestConsent } from './velorinConsentPage';
 import { adSettings, APP_NAME, checkInterstitialAndShow } from './velorinConstantPage';
 import { initRateMyApp, RateDialogHost, shareApp, showRateDialog } from './velorinRatePage';
 import { fetchApiData } from './velorinRemoteConfigPage';
-
-export const SAVEPOS_KEY = 'savepos';
-
-/** Home's state: created once per process, shared with the Parts that Home wires in. */
-export const homeState = {
-  /** The Google app-open ad waiting for the next foreground (set by the app-open ads). */
-  appOpenAd: null as GoogleFullScreenAd | null,
-  created: false,
-  rebuild: () => undefined as void,
-};
-
-/** Home's rebuild request. */
-export function rebuildHome(): void {
-  homeState.rebuild();
-}
 
 /** Creates "savepos" with 0 when missing, never overwrites it, and loads it into savedPosition. */
 export async function SetDefaultdata(): Promise<void> {
@@ -41,10 +27,13 @@ export async function SetDefaultdata(): Promise<void> {
   adSettings.savedPosition = saved;
 }
 
-// Home's creation steps, in their order, none awaited. They run once per process.
+let created = false;
+
+// Home's creation steps, in their order, none awaited. They run once per process, however
+// often Home's first effect runs (a development build runs every effect twice).
 function createHome(): void {
-  if (homeState.created) return;
-  homeState.created = true;
+  if (created) return;
+  created = true;
   startAppStateListening();
   fireAndForget(fetchApiData);
   sharedConnectivityChecker().subscribe((connected) => {
@@ -75,16 +64,12 @@ function ImageButton({ label, image, onPress }: { label: string; image: ImageSou
 
 export function Homepage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [, forceRebuild] = useReducer((n: number) => n + 1, 0);
-  // Creation runs before the first build, once per process.
-  useState(createHome);
+  useSignal(homeRebuild);
 
   useEffect(() => {
-    homeState.rebuild = forceRebuild;
-    return () => {
-      homeState.rebuild = () => undefined;
-      removeHomeLifecycleObserver();
-    };
+    createHome();
+    // Home's dispose: it leaves the lifecycle observers.
+    return removeHomeLifecycleObserver;
   }, []);
 
   const bottomBar = hasBannerBar({ home: true }) ? <BannerBar /> : null;

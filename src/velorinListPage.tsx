@@ -1,19 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BookmarkIcon } from './components/icons';
 import { PageList, PageListController } from './components/PageList';
-import { ScreenFrame, usePacedBack } from './components/ScreenFrame';
+import { ScreenFrame } from './components/ScreenFrame';
 import { easeInOutCubic } from './cubicBezier';
 import { fireAndForget, guarded } from './errorReport';
 import type { RootStackParamList } from './navigation';
-import { obtainPreferences } from './preferences';
+import { usePacedBack } from './pacedBack';
+import { obtainPreferences, SAVEPOS_KEY } from './preferences';
+import { createSignal, useSignal } from './signal';
 import { BRAND_GREEN } from './theme';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
 import { adSettings, APP_NAME, checkInterstitialAndShow, LAST_PAGE_INDEX, PAGE_COUNT } from './velorinConstantPage';
-import { SAVEPOS_KEY } from './velorinHomePage';
 
 export const ROW_EXTENT = 80;
 export const SCROLL_DURATION_MS = 1000;
@@ -31,18 +32,21 @@ export function scrollTo(controller: PageListController, index: number): Promise
   return controller.scrollToIndex(clampScrollIndex(index), SCROLL_DURATION_MS, SCROLL_ALIGNMENT, easeInOutCubic);
 }
 
+/** Raised when the index's rows must show a new savedPosition. */
+const indexRebuild = createSignal();
+
 /**
  * The bookmark tap: stores `index` as "savepos" and takes savedPosition from what the store then
  * holds, so that quick taps end on the last write. Neither scrolls nor opens the page.
  */
-export async function saveBookmark(index: number, rebuild: () => void): Promise<void> {
+export async function saveBookmark(index: number): Promise<void> {
   checkInterstitialAndShow();
   const prefs = await obtainPreferences();
   await prefs.setInt(SAVEPOS_KEY, index);
   const stored = prefs.getInt(SAVEPOS_KEY);
   if (stored === null) throw new Error('"savepos" is missing right after it was written');
   adSettings.savedPosition = stored;
-  rebuild();
+  indexRebuild.raise();
 }
 
 interface PageRowProps {
@@ -82,19 +86,15 @@ const PageRow = memo(function PageRow({ index, saved, horizontal, onOpen, onBook
 export function ListViewData() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const back = usePacedBack();
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const build = useSignal(indexRebuild);
   const [horizontal, setHorizontal] = useState(false);
-  // Created with the screen's state: the list's controller, and the timer of the scroll to
-  // the saved page, which reads savedPosition when it fires.
-  const [state] = useState(() => {
-    const controller = new PageListController();
-    const timer = setTimeout(
-      guarded(() => fireAndForget(scrollTo(controller, adSettings.savedPosition))),
-      INITIAL_SCROLL_DELAY_MS,
-    );
-    return { controller, timer };
-  });
-  useEffect(() => () => clearTimeout(state.timer), [state]);
+  const [controller] = useState(() => new PageListController());
+  // The scroll to the saved page, shortly after the screen appears; it reads savedPosition
+  // when it fires.
+  useEffect(() => {
+    const timer = setTimeout(guarded(() => fireAndForget(scrollTo(controller, adSettings.savedPosition))), INITIAL_SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [controller]);
 
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -110,22 +110,21 @@ export function ListViewData() {
     [navigation],
   );
 
-  const bookmark = useCallback((index: number) => fireAndForget(() => saveBookmark(index, rebuild)), []);
+  const bookmark = useCallback((index: number) => fireAndForget(() => saveBookmark(index)), []);
 
+  // A row reads savedPosition when it is built; a rebuild (extraData) builds the rows again.
   const renderItem = useCallback(
     (index: number) => (
       <PageRow index={index} saved={index === adSettings.savedPosition} horizontal={horizontal} onOpen={openPage} onBookmark={bookmark} />
     ),
-    // A rebuild builds the rows again with the current savedPosition.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [build, horizontal, openPage, bookmark],
+    [horizontal, openPage, bookmark],
   );
 
   return (
     <ScreenFrame title={APP_NAME} onBack={back} bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}>
       <View style={styles.body} onLayout={onBodyLayout} testID="page-index-body">
         <PageList
-          controller={state.controller}
+          controller={controller}
           itemCount={PAGE_COUNT}
           itemExtent={ROW_EXTENT}
           horizontal={horizontal}

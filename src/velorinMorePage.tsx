@@ -10,8 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { ScreenFrame, usePacedBack } from './components/ScreenFrame';
+import { ScreenFrame } from './components/ScreenFrame';
 import { fireAndForget } from './errorReport';
+import { usePacedBack } from './pacedBack';
 import assets from './platform/assets';
 import storeReview from './platform/storeReview';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';

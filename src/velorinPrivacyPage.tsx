@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenFrame, usePacedBack } from './components/ScreenFrame';
+import { ScreenFrame } from './components/ScreenFrame';
+import { usePacedBack } from './pacedBack';
 import { createWebViewController } from './platform/contracts/webView';
 import { AssetWebView } from './platform/webView';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -7,7 +7,8 @@ import { fireAndForget } from './errorReport';
 import platformInfo from './platform/platformInfo';
 import shareSheet from './platform/share';
 import storeReview from './platform/storeReview';
-import { obtainPreferences, type Preferences } from './preferences';
+import { obtainPreferences, type Preferences, type RatingPrefix } from './preferences';
+import { createSignal, useSignal } from './signal';
 import { adSettings, APP_NAME } from './velorinConstantPage';
 
 // The rating prompt: counts days and launches in the preferences store, asks for a rating in
@@ -31,8 +32,8 @@ const MAX_DATE_MS = 8.64e15;
 
 interface Condition {
   readonly isMet: boolean;
-  read(prefs: Preferences, prefix: string): void;
-  save(prefs: Preferences, prefix: string): Promise<void>;
+  read(prefs: Preferences, prefix: RatingPrefix): void;
+  save(prefs: Preferences, prefix: RatingPrefix): Promise<void>;
   /** Applies the event; true when the condition's state changed. */
   onEvent(event: RateMyAppEvent): boolean;
 }
@@ -49,8 +50,8 @@ class MinimumDaysCondition implements Condition {
     return Date.now() > this.minimumDate;
   }
 
-  read(prefs: Preferences, prefix: string): void {
-    const key = prefix + 'minimumDate';
+  read(prefs: Preferences, prefix: RatingPrefix): void {
+    const key = `${prefix}minimumDate` as const;
     const stored = prefs.getInt(key);
     if (stored === null) {
       this.minimumDate = Date.now() + this.minDays * DAY_MS;
@@ -60,8 +61,8 @@ class MinimumDaysCondition implements Condition {
     this.minimumDate = stored;
   }
 
-  save(prefs: Preferences, prefix: string): Promise<void> {
-    return prefs.setInt(prefix + 'minimumDate', this.minimumDate);
+  save(prefs: Preferences, prefix: RatingPrefix): Promise<void> {
+    return prefs.setInt(`${prefix}minimumDate`, this.minimumDate);
   }
 
   onEvent(event: RateMyAppEvent): boolean {
@@ -83,12 +84,12 @@ class MinimumLaunchesCondition implements Condition {
     return this.launches >= this.minLaunches;
   }
 
-  read(prefs: Preferences, prefix: string): void {
-    this.launches = prefs.getInt(prefix + 'launches') ?? 0;
+  read(prefs: Preferences, prefix: RatingPrefix): void {
+    this.launches = prefs.getInt(`${prefix}launches`) ?? 0;
   }
 
-  save(prefs: Preferences, prefix: string): Promise<void> {
-    return prefs.setInt(prefix + 'launches', this.launches);
+  save(prefs: Preferences, prefix: RatingPrefix): Promise<void> {
+    return prefs.setInt(`${prefix}launches`, this.launches);
   }
 
   onEvent(event: RateMyAppEvent): boolean {
@@ -112,12 +113,12 @@ class DoNotOpenAgainCondition implements Condition {
     return !this.doNotOpenAgain;
   }
 
-  read(prefs: Preferences, prefix: string): void {
-    this.doNotOpenAgain = prefs.getBool(prefix + 'doNotOpenAgain') ?? false;
+  read(prefs: Preferences, prefix: RatingPrefix): void {
+    this.doNotOpenAgain = prefs.getBool(`${prefix}doNotOpenAgain`) ?? false;
   }
 
-  save(prefs: Preferences, prefix: string): Promise<void> {
-    return prefs.setBool(prefix + 'doNotOpenAgain', this.doNotOpenAgain);
+  save(prefs: Preferences, prefix: RatingPrefix): Promise<void> {
+    return prefs.setBool(`${prefix}doNotOpenAgain`, this.doNotOpenAgain);
   }
 
   onEvent(event: RateMyAppEvent): boolean {
@@ -173,17 +174,36 @@ interface OpenDialog {
 // mounted from its creation on, so a dialog asked for before the host's first commit waits
 // here for it. Once the host is gone, dialogs count as closed without a button.
 let openDialogs: readonly OpenDialog[] = [];
-let hostState: 'waiting' | 'mounted' | 'gone' = 'waiting';
+let mountedHosts = 0;
+let hostGone = false;
 let nextDialogId = 1;
-const dialogListeners = new Set<() => void>();
+const dialogsChanged = createSignal();
 
 function setOpenDialogs(next: readonly OpenDialog[]): void {
   openDialogs = next;
-  for (const listener of Array.from(dialogListeners)) listener();
+  dialogsChanged.raise();
 }
 
-function isHostMounted(): boolean {
-  return hostState !== 'gone';
+/** True once the host has been unmounted and not mounted again; before its mount it is not gone. */
+function isHostGone(): boolean {
+  return hostGone;
+}
+
+function hostMounted(): void {
+  mountedHosts += 1;
+  hostGone = false;
+}
+
+// A host that is unmounted and mounted again at once (a development build runs every effect
+// twice) keeps its dialogs: they are closed only when no host is back by the next microtask.
+function hostUnmounted(): void {
+  mountedHosts -= 1;
+  fireAndForget(async () => {
+    await Promise.resolve();
+    if (mountedHosts > 0) return;
+    hostGone = true;
+    for (const dialog of openDialogs) dialog.close(null);
+  });
 }
 
 function openDialog(spec: DialogSpec): Promise<RateDialogButton | null> {
@@ -205,7 +225,7 @@ function openDialog(spec: DialogSpec): Promise<RateDialogButton | null> {
 // ---- The prompt -------------------------------------------------------------------------
 
 export interface RateMyAppSettings {
-  preferencesPrefix: string;
+  preferencesPrefix: RatingPrefix;
   googlePlayIdentifier: string;
   appStoreIdentifier: string;
   minDays: number;
@@ -269,14 +289,14 @@ export class RateMyApp {
   async showRateDialog(options: ClassicDialogOptions): Promise<void> {
     if (await this.tookNativeReview(options.ignoreNativeDialog)) return;
     fireAndForget(this.callEvent('dialogOpened'));
-    const result = isHostMounted() ? await openDialog({ kind: 'classic', owner: this, options }) : null;
+    const result = isHostGone() ? null : await openDialog({ kind: 'classic', owner: this, options });
     if (result === null) options.onDismissed?.();
   }
 
   async showStarRateDialog(options: StarDialogOptions): Promise<void> {
     if (await this.tookNativeReview(options.ignoreNativeDialog)) return;
     fireAndForget(this.callEvent('starDialogOpened'));
-    if (!isHostMounted()) {
+    if (isHostGone()) {
       options.onDismissed?.();
       return;
     }
@@ -358,22 +378,13 @@ const STAR_COLOUR = '#FF9800';
 const STAR_SIZE = 40;
 const STAR_COUNT = 5;
 
-function subscribeDialogs(listener: () => void): () => void {
-  dialogListeners.add(listener);
-  return () => {
-    dialogListeners.delete(listener);
-  };
-}
-
 /** Hosts the prompt's modal dialogs over Home; the later-opened dialog lies on top. */
 export function RateDialogHost() {
-  const dialogs = useSyncExternalStore(subscribeDialogs, () => openDialogs, () => openDialogs);
+  useSignal(dialogsChanged);
+  const dialogs = openDialogs;
   useLayoutEffect(() => {
-    hostState = 'mounted';
-    return () => {
-      hostState = 'gone';
-      for (const dialog of openDialogs) dialog.close(null);
-    };
+    hostMounted();
+    return hostUnmounted;
   }, []);
   return (
     <>

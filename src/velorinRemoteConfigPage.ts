@@ -1,10 +1,10 @@
 // The remote ad configuration: read once per run from the app's server and applied to the
 // shared ad settings. The applying rules live in remoteConfigPlan, free of platform imports, so
 // a publisher tool can run the app's own rules on a document.
+import { rebuildHome } from './homeState';
 import unityAds from './platform/unityAds';
 import { adSettings } from './velorinConstantPage';
 import { createInterstitialAd } from './velorinFullPage';
-import { rebuildHome } from './velorinHomePage';
 import { applyRemoteConfig, decodeBody } from './remoteConfigPlan';
 
 export * from './remoteConfigPlan';

@@ -1,8 +1,8 @@
 import { flushPromises } from '../fakes/deferred';
 import { adFakes, resetAdFakes } from '../fakes/ads';
 import { fireAndForget, onUncaughtError } from '../../src/errorReport';
+import { homeRebuild } from '../../src/homeState';
 import { adSettings, checkInterstitialAndShow } from '../../src/velorinConstantPage';
-import { rebuildHome } from '../../src/velorinHomePage';
 import { fetchApiData, parseConfigInt, RemoteConfigError } from '../../src/velorinRemoteConfigPage';
 import { resetAdSettings } from './setup';
 
@@ -13,10 +13,10 @@ jest.mock('../../src/platform/platformInfo', () => ({
   __esModule: true,
   default: { name: 'android', isAndroid: true, webOrigin: null },
 }));
-jest.mock('../../src/velorinHomePage', () => ({ rebuildHome: jest.fn() }));
 
 const { unity, calls } = adFakes;
-const rebuilds = rebuildHome as jest.Mock;
+const rebuilds = jest.fn();
+homeRebuild.subscribe(rebuilds);
 
 type Addata = Record<string, unknown>;
 

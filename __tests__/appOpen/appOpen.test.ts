@@ -25,7 +25,7 @@ jest.mock('../../src/platform/appState', () => {
 });
 
 type AppOpenModule = typeof import('../../src/velorinAppOpenPage');
-type HomeModule = typeof import('../../src/velorinHomePage');
+type HomeModule = typeof import('../../src/homeState');
 type SettingsModule = typeof import('../../src/velorinConstantPage');
 type FullModule = typeof import('../../src/velorinFullPage');
 type AppStateModule = typeof import('../../src/platform/appState') & {
@@ -46,7 +46,7 @@ beforeEach(() => {
   fakes = require('../fakes/ads');
   fakes.resetAdFakes();
   appOpen = require('../../src/velorinAppOpenPage');
-  home = require('../../src/velorinHomePage');
+  home = require('../../src/homeState');
   settings = (require('../../src/velorinConstantPage') as SettingsModule).adSettings;
   full = require('../../src/velorinFullPage');
   appState = require('../../src/platform/appState');

@@ -42,7 +42,9 @@ import appState from '../../src/platform/appState';
 // eslint-disable-next-line import/first
 import { adSettings } from '../../src/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { Homepage, rebuildHome } from '../../src/velorinHomePage';
+import { Homepage } from '../../src/velorinHomePage';
+// eslint-disable-next-line import/first
+import { rebuildHome } from '../../src/homeState';
 
 const platform = (require('../../src/platform/appState') as { source: { emit(state: 'foreground' | 'background'): void } })
   .source;

@@ -79,6 +79,17 @@ function setUp(platformName = 'android'): Harness {
       setHasUserConsent: (v: boolean) => h.calls.push(`appLovin.setHasUserConsent:${v}`),
     },
   }));
+  // The shell's host, with each mount logged.
+  jest.doMock('../../src/rootHost', () => {
+    const actual = jest.requireActual('../../src/rootHost') as typeof import('../../src/rootHost');
+    return {
+      ...actual,
+      mountRoot: (App: Parameters<typeof actual.mountRoot>[0]) => {
+        h.calls.push('mountRoot');
+        actual.mountRoot(App);
+      },
+    };
+  });
   // Home's creation steps, counted.
   jest.doMock('../../src/velorinAppOpenPage', () => ({
     startAppStateListening: () => h.calls.push('home.appState'),
@@ -118,12 +129,11 @@ async function start(h: Harness) {
   const React = require('react') as typeof import('react');
   const report = require('../../src/errorReport') as typeof import('../../src/errorReport');
   report.onUncaughtError((e) => h.reported.push(e));
-  const { RootHost, rootMountCount } = require('../../src/rootHost') as typeof import('../../src/rootHost');
+  const { RootHost } = require('../../src/rootHost') as typeof import('../../src/rootHost');
   await act(async () => {
     require('../../src/main');
   });
   rtl.render(React.createElement(RootHost));
-  return { rootMountCount };
 }
 
 const HOME_STEPS = [
@@ -137,6 +147,7 @@ const HOME_STEPS = [
 
 const homeSteps = (calls: Calls) => calls.filter((c) => c.startsWith('home.'));
 const appLovinCalls = (calls: Calls) => calls.filter((c) => c.startsWith('appLovin.'));
+const mounts = (calls: Calls) => calls.filter((c) => c === 'mountRoot').length;
 
 type Step = 'orientation' | 'firebase' | 'appLovin';
 
@@ -153,7 +164,7 @@ describe('start-up', () => {
     ['orientation last', ['firebase', 'appLovin', 'orientation']],
   ])('%s: the steps keep their order and Home is created exactly once', async (_name, order) => {
     const h = setUp();
-    const { rootMountCount } = await start(h);
+    await start(h);
     expect(h.calls.slice(0, 4)).toEqual([
       'registerRoot',
       'google.initialize',
@@ -166,7 +177,7 @@ describe('start-up', () => {
         await flushPromises();
       });
     }
-    expect(rootMountCount()).toBe(2);
+    expect(mounts(h.calls)).toBe(2);
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
     expect(appLovinCalls(h.calls)).toEqual([
       'appLovin.initialize:',
@@ -180,14 +191,14 @@ describe('start-up', () => {
 
   it('a Firebase failure ends start-up before AppLovin, is reported, and Home still shows', async () => {
     const h = setUp();
-    const { rootMountCount } = await start(h);
+    await start(h);
     await act(async () => {
       h.firebase.reject(new Error('firebase down'));
       h.orientation.resolve();
       await flushPromises();
     });
     expect(appLovinCalls(h.calls)).toEqual([]);
-    expect(rootMountCount()).toBe(1);
+    expect(mounts(h.calls)).toBe(1);
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
     expect(h.reported).toEqual([new Error('firebase down')]);
     expect(rtl!.screen.getByRole('button', { name: 'Start' })).toBeTruthy();
@@ -195,7 +206,7 @@ describe('start-up', () => {
 
   it('an AppLovin failure sets no privacy flag and mounts no second time', async () => {
     const h = setUp();
-    const { rootMountCount } = await start(h);
+    await start(h);
     await act(async () => {
       h.orientation.resolve();
       h.firebase.resolve();
@@ -204,7 +215,7 @@ describe('start-up', () => {
       await flushPromises();
     });
     expect(appLovinCalls(h.calls)).toEqual(['appLovin.initialize:']);
-    expect(rootMountCount()).toBe(1);
+    expect(mounts(h.calls)).toBe(1);
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
     expect(h.reported).toEqual([new Error('applovin down')]);
   });
@@ -223,19 +234,19 @@ describe('start-up', () => {
 
   it('a failed orientation request leaves the mount to the end of the sequence', async () => {
     const h = setUp();
-    const { rootMountCount } = await start(h);
+    await start(h);
     await act(async () => {
       h.orientation.reject(new Error('no lock'));
       h.firebase.resolve();
       await flushPromises();
     });
-    expect(rootMountCount()).toBe(0);
+    expect(mounts(h.calls)).toBe(0);
     expect(rtl!.screen.queryByRole('button', { name: 'Start' })).toBeNull();
     await act(async () => {
       h.appLovin.resolve();
       await flushPromises();
     });
-    expect(rootMountCount()).toBe(1);
+    expect(mounts(h.calls)).toBe(1);
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
     expect(rtl!.screen.getByRole('button', { name: 'Start' })).toBeTruthy();
   });
@@ -246,14 +257,14 @@ describe('start-up', () => {
     ['fuchsia', 'DefaultFirebaseOptions are not supported for this platform.'],
   ])('on %s the option lookup fails and start-up ends before AppLovin', async (platform, message) => {
     const h = setUp(platform);
-    const { rootMountCount } = await start(h);
+    await start(h);
     await act(async () => {
       h.orientation.resolve();
       await flushPromises();
     });
     expect(h.calls.some((c) => c.startsWith('firebase.'))).toBe(false);
     expect(appLovinCalls(h.calls)).toEqual([]);
-    expect(rootMountCount()).toBe(1);
+    expect(mounts(h.calls)).toBe(1);
     expect((h.reported[0] as Error).message).toBe(message);
   });
 });

@@ -30,6 +30,7 @@ const mockStore = {
   loseWrites: false,
 };
 jest.mock('../../src/preferences', () => ({
+  ...jest.requireActual('../../src/preferences'),
   obtainPreferences: async () => {
     const { deferred } = require('../fakes/deferred') as typeof import('../fakes/deferred');
     if (mockStore.failObtain) throw mockStore.failObtain;

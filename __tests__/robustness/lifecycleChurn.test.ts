@@ -100,7 +100,7 @@ describe('lifecycle churn', () => {
   it(`${CYCLES} background/foreground cycles keep observers, registrations and held ads bounded (seed ${SEED})`, async () => {
     const rng = createRng(SEED);
     const appOpen = require('../../src/velorinAppOpenPage') as typeof import('../../src/velorinAppOpenPage');
-    const home = require('../../src/velorinHomePage') as typeof import('../../src/velorinHomePage');
+    const home = require('../../src/homeState') as typeof import('../../src/homeState');
     appOpen.startAppStateListening();
     const peak = { observers: 0, listeners: 0, pendingLoads: 0 };
 

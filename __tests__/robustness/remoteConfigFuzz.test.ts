@@ -4,6 +4,7 @@
 import { adFakes, resetAdFakes } from '../fakes/ads';
 import { flushPromises } from '../fakes/deferred';
 import { fireAndForget, onUncaughtError } from '../../src/errorReport';
+import { homeRebuild } from '../../src/homeState';
 import { adSettings } from '../../src/velorinConstantPage';
 import { fetchApiData } from '../../src/velorinRemoteConfigPage';
 import { createRng, runSeed, type Rng } from './prng';
@@ -15,9 +16,8 @@ jest.mock('../../src/platform/platformInfo', () => ({
   __esModule: true,
   default: { name: 'android', isAndroid: true, webOrigin: null },
 }));
-const mockTimeline: unknown[][] = [];
-jest.mock('../../src/velorinHomePage', () => ({ rebuildHome: () => mockTimeline.push(['rebuild']) }));
-const timeline = mockTimeline;
+const timeline: unknown[][] = [];
+homeRebuild.subscribe(() => timeline.push(['rebuild']));
 
 const SEED = runSeed(0x5eed2026);
 const CASES = 3000;

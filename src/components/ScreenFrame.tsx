@@ -1,9 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { checkInterstitialAndShow } from '../velorinConstantPage';
 import { AppBar } from './AppBar';
 
 interface ScreenFrameProps {
@@ -35,15 +33,6 @@ export function ScreenFrame({ title, onBack, bottomBar, bodyBehindBottomBar = fa
       )}
     </View>
   );
-}
-
-/** The app-bar back arrow of a pushed screen: the pacing step, then pop. */
-export function usePacedBack(): () => void {
-  const navigation = useNavigation();
-  return () => {
-    checkInterstitialAndShow();
-    if (navigation.canGoBack()) navigation.goBack();
-  };
 }
 
 const styles = StyleSheet.create({

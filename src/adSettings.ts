@@ -1,0 +1,52 @@
+import { requireSettings, settings } from './buildSettings';
+import type { GoogleFullScreenAd } from './platform/contracts/googleMobileAds';
+import platformInfo from './platform/platformInfo';
+
+// The shared ad settings, apart from the pacing step so that the ad loaders it calls can read
+// them without importing it. The app reaches them through velorinConstantPage.
+
+export const APP_NAME = 'Velorin 2 Hindi';
+export const API_PATH = '/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
+const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8080';
+
+export function buildStoreLink(storeId: string): string {
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`;
+}
+
+export function buildShareText(appName: string, storeLink: string): string {
+  return 'To Read Best ' + appName + '  for FREE now at.  \n For Download ' + appName + ' App  \n  ' + storeLink;
+}
+
+function endpointAddress(): string {
+  const origin = settings?.apiOrigin || platformInfo.webOrigin || DEFAULT_API_ORIGIN;
+  return origin.replace(/\/+$/, '') + API_PATH;
+}
+
+const appStoreLink = buildStoreLink(requireSettings().storeId);
+
+// One record, read and written directly; it notifies nobody.
+export const adSettings = {
+  appName: APP_NAME,
+  appStoreLink,
+  googleBannerId: '',
+  googleFullId: '',
+  googleOpenId: '',
+  unityGameId: '',
+  applovinBannerId: '',
+  applovinFullId: '',
+  applovinOpenId: '',
+  strBannerShow: '1',
+  banneradsData: ['3', '2', '1'] as readonly string[],
+  fulladsData: ['1', '2', '3'] as readonly string[],
+  adsCount: 5,
+  adsCountSub: 2,
+  adsCounter: 3,
+  isFullAdShown: false,
+  loadedFullType: 0,
+  googleFullAd: null as GoogleFullScreenAd | null,
+  isBannerReady: false,
+  isInternet: true,
+  savedPosition: 0,
+  appShareText: buildShareText(APP_NAME, appStoreLink),
+  apidata: endpointAddress(),
+};
