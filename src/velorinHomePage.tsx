@@ -7,13 +7,14 @@ import { ScreenFrame } from './components/ScreenFrame';
 import { fireAndForget } from './errorReport';
 import { homeRebuild, rebuildHome } from './homeState';
 import type { RootStackParamList } from './navigation';
+import shareSheet from './platform/share';
 import { obtainPreferences, SAVEPOS_KEY } from './preferences';
 import { useSignal } from './signal';
 import { removeHomeLifecycleObserver, startAppStateListening } from './velorinAppOpenPage';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
 import { requestConsent } from './velorinConsentPage';
 import { adSettings, APP_NAME, checkInterstitialAndShow } from './velorinConstantPage';
-import { initRateMyApp, RateDialogHost, shareApp, showRateDialog } from './velorinRatePage';
+import { initRateMyApp, RateDialogHost, showRateDialog } from './velorinRatePage';
 import { fetchApiData } from './velorinRemoteConfigPage';
 
 /** Creates "savepos" with 0 when missing, never overwrites it, and loads it into savedPosition. */
@@ -25,6 +26,11 @@ export async function SetDefaultdata(): Promise<void> {
   const saved = prefs.getInt(SAVEPOS_KEY);
   if (saved === null) throw new Error('"savepos" could not be read back');
   adSettings.savedPosition = saved;
+}
+
+/** Home's Share button. */
+export function shareApp(): void {
+  fireAndForget(shareSheet.share({ text: adSettings.appShareText, subject: APP_NAME }));
 }
 
 let created = false;

@@ -32,7 +32,6 @@ jest.mock('../../src/velorinConsentPage', () => ({ requestConsent: () => undefin
 jest.mock('../../src/velorinRatePage', () => ({
   initRateMyApp: () => undefined,
   RateDialogHost: () => null,
-  shareApp: () => undefined,
   showRateDialog: () => undefined,
 }));
 jest.mock('../../src/connectivityChecker', () => ({ sharedConnectivityChecker: () => ({ subscribe: () => () => undefined }) }));

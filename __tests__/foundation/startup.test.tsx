@@ -113,8 +113,7 @@ function setUp(platformName = 'android'): Harness {
   jest.doMock('../../src/velorinRatePage', () => ({
     initRateMyApp: () => h.calls.push('home.rateMyApp'),
     showRateDialog: () => undefined,
-    shareApp: () => undefined,
-    RateDialogHost: () => null,
+      RateDialogHost: () => null,
   }));
   return h;
 }

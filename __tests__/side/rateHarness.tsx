@@ -50,14 +50,20 @@ export interface Launch {
   rate: RateModule;
   reported: unknown[];
   logs: string[];
-  view: RenderResult;
+  view: RenderResult | null;
 }
 
 /** A fresh process: modules reloaded over the world's fakes, the dialog host rendered. */
 // The renderer stays loaded across processes; the app's modules must share its React.
 const react = jest.requireActual('react') as typeof import('react');
 
-export function startProcess(world: World): Launch {
+/** Renders the dialog host; under StrictMode its effects run twice, as in a development build. */
+export function renderHost(rate: RateModule, { strict = false } = {}): RenderResult {
+  const host = <rate.RateDialogHost />;
+  return render(strict ? <react.StrictMode>{host}</react.StrictMode> : host);
+}
+
+export function startProcess(world: World, { withHost = true } = {}): Launch {
   jest.resetModules();
   jest.doMock('react', () => react);
   // The shared settings pull in the ad layer; its networks are the ad tests' fakes.
@@ -112,7 +118,7 @@ export function startProcess(world: World): Launch {
     logs.push(args.map(String).join(' '));
   });
   const rate = require('../../src/velorinRatePage') as RateModule;
-  const view = render(<rate.RateDialogHost />);
+  const view = withHost ? renderHost(rate) : null;
   return { rate, reported, logs, view };
 }
 

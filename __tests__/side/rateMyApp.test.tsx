@@ -8,6 +8,7 @@ import {
   launchAt,
   newWorld,
   openDialogs,
+  renderHost,
   scrims,
   settle,
   starDialog,
@@ -75,7 +76,7 @@ describe('initialising', () => {
     for (const day of days) {
       const launch = await launchAt(world, T0 + day * DAY);
       opened.push(openDialogs().length === 2);
-      launch.view.unmount();
+      launch.view!.unmount();
     }
     expect(opened).toEqual(days.map((_, i) => i === days.length - 1));
   });
@@ -246,11 +247,26 @@ describe('the automatic prompt', () => {
     const world = dueWorld();
     jest.setSystemTime(T0);
     const launch = startProcess(world);
-    launch.view.unmount();
+    launch.view!.unmount();
     launch.rate.initRateMyApp();
     await settle();
     expect(world.store[KEYS.launches]).toBe('-10');
     expect(world.store[KEYS.date]).toBe(String(T0 + 7 * DAY));
+  });
+
+  it('a host mounted under StrictMode keeps the dialogs that waited for it, and closes them when it goes', async () => {
+    const world = dueWorld();
+    jest.setSystemTime(T0);
+    const launch = startProcess(world, { withHost: false });
+    launch.rate.initRateMyApp();
+    await settle();
+    const view = renderHost(launch.rate, { strict: true });
+    await settle();
+    expect(openDialogs()).toHaveLength(2);
+    expect(world.store[KEYS.launches]).toBe('10');
+    view.unmount();
+    await settle();
+    expect(world.store[KEYS.launches]).toBe('-10');
   });
 
   it('off Android, an available native review prompt replaces both dialogs and postpones', async () => {
@@ -311,18 +327,20 @@ describe('the Rate button', () => {
     await press(classicDialog(), 'MAYBE LATER');
     expect(world.store[KEYS.launches]).toBe('-1');
     expect(world.store[KEYS.date]).toBe(String(T0 + 7 * DAY));
-    launch.view.unmount();
+    launch.view!.unmount();
     await launchAt(world, T0 + DAY);
     expect(openDialogs()).toHaveLength(0);
   });
 });
 
-describe('sharing', () => {
+describe("Home's Share button", () => {
+  const shareApp = () => (require('../../src/velorinHomePage') as typeof import('../../src/velorinHomePage')).shareApp();
+
   it('hands the share text and the subject to the share sheet', async () => {
     const world = newWorld();
-    const launch = startProcess(world);
+    startProcess(world);
     const { adSettings } = require('../../src/velorinConstantPage') as typeof import('../../src/velorinConstantPage');
-    launch.rate.shareApp();
+    shareApp();
     await settle();
     expect(world.shared).toEqual([{ text: adSettings.appShareText, subject: 'Velorin 2 Hindi' }]);
   });
@@ -330,7 +348,7 @@ describe('sharing', () => {
   it('a share sheet that fails is reported and nothing else happens', async () => {
     const world = newWorld({ shareFails: true });
     const launch = startProcess(world);
-    launch.rate.shareApp();
+    shareApp();
     await settle();
     expect(launch.reported).toEqual([new Error('no share sheet')]);
   });
