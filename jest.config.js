@@ -2,7 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // The robustness suites are heavy; half the cores keeps each of them well inside its time.
+  // Half the cores: the machine is shared. The slowest test takes a few seconds.
   maxWorkers: '50%',
-  testTimeout: 60000,
+  testTimeout: 20000,
 };

@@ -12,8 +12,19 @@ jest.mock('expo-constants', () => {
 // No native insets arrive under jest: give the safe-area provider fixed metrics.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-// Default fakes of the platform seams whose phone bindings need native modules at import.
-// A test that scripts one of them mocks it again in its own file.
+// Default fakes of the platform seams. A test that scripts one of them mocks it again in its own
+// file; one that tests a real binding unmocks it (jest.unmock).
+
+// The app answers as on Android, its main platform (the web preview does too).
+jest.mock('./src/platform/platformInfo', () => ({
+  __esModule: true,
+  default: { name: 'android', isAndroid: true, webOrigin: null },
+}));
+// The three ad networks: scripted fakes that do nothing until the test fires their events.
+jest.mock('./src/platform/googleMobileAds', () => require('./__tests__/fakes/ads').googleModule);
+jest.mock('./src/platform/appLovin', () => require('./__tests__/fakes/ads').appLovinModule);
+jest.mock('./src/platform/unityAds', () => require('./__tests__/fakes/ads').unityModule);
+// Bindings that need native modules at import.
 jest.mock('./src/platform/connectivityProbe', () => ({ __esModule: true, default: { probe: async () => true } }));
 jest.mock('./src/platform/keyValueBackend', () => {
   const values = new Map<string, string>();

@@ -1,35 +1,19 @@
-import { flushPromises } from '../fakes/deferred';
+import { drain } from '../fakes/deferred';
 import { adFakes, resetAdFakes, type FakeGoogleFullScreenAd } from '../fakes/ads';
-import { onUncaughtError } from '../../src/errorReport';
+import { expectNoReports } from '../fakes/reports';
 import platformInfo from '../../src/platform/platformInfo';
 import { adSettings, checkInterstitialAndShow } from '../../src/velorinConstantPage';
 import { createInterstitialAd, nextInOrder, showinterstitialAd } from '../../src/velorinFullPage';
 import { resetAdSettings } from './setup';
 
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
-jest.mock('../../src/platform/platformInfo', () => ({
-  __esModule: true,
-  default: { name: 'android', isAndroid: true, webOrigin: null },
-}));
-
 const { google, appLovin, unity, calls } = adFakes;
 
-let reported: unknown[];
-let stopListening: () => void;
+expectNoReports();
 beforeEach(() => {
   resetAdFakes();
   resetAdSettings();
   adSettings.googleFullId = 'g-full';
   adSettings.applovinFullId = 'al-full';
-  reported = [];
-  stopListening = onUncaughtError((e) => reported.push(e));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stopListening();
-  expect(reported).toEqual([]);
 });
 
 /** Every pending Google load fills; every ad shown since is displayed and then closed by the user. */
@@ -52,7 +36,7 @@ async function runActions(count: number): Promise<{ trace: string[]; counters: n
     const before = calls.length;
     const shownBefore = new Map(google.interstitialLoads.flatMap((l) => (l.ad ? [[l.ad, l.ad.showCount] as const] : [])));
     checkInterstitialAndShow();
-    await flushPromises();
+    await drain();
     counters.push(adSettings.adsCounter);
     const step = calls
       .slice(before)
@@ -96,7 +80,7 @@ describe('pacing step', () => {
     google.lastInterstitialLoad().succeed();
     adSettings.isFullAdShown = false;
     checkInterstitialAndShow();
-    await flushPromises();
+    await drain();
     expect(adSettings.loadedFullType).toBe(0);
     expect(calls.filter((c) => c.startsWith('google.show'))).toEqual([]);
     expect(adSettings.isFullAdShown).toBe(false);
@@ -109,10 +93,10 @@ describe('pacing step', () => {
     appLovin.interstitial.fire('onLoaded', 'al-full');
     checkInterstitialAndShow(); // 5: period start, show request
     appLovin.lastReadinessQuery().answer(false);
-    await flushPromises();
+    await drain();
     checkInterstitialAndShow(); // 1: flag still false, second chance
     appLovin.lastReadinessQuery().answer(true);
-    await flushPromises();
+    await drain();
     expect(calls).toEqual([
       'applovin.setInterstitialHandlers',
       'applovin.loadInterstitial(al-full)',
@@ -123,7 +107,7 @@ describe('pacing step', () => {
     appLovin.interstitial.fire('onDisplayed', 'al-full');
     expect(adSettings.isFullAdShown).toBe(true);
     checkInterstitialAndShow(); // 2: nothing
-    await flushPromises();
+    await drain();
     expect(calls).toHaveLength(5);
   });
 });
@@ -309,7 +293,7 @@ describe('late events', () => {
     adSettings.isFullAdShown = false;
     ad.fireShown();
     checkInterstitialAndShow(); // counter 1: the ad did display, no second request
-    await flushPromises();
+    await drain();
     expect(ad.showCount).toBe(1);
   });
 });

@@ -1,18 +1,11 @@
-import { flushPromises } from '../fakes/deferred';
+import { drain } from '../fakes/deferred';
 import { adFakes, resetAdFakes } from '../fakes/ads';
-import { fireAndForget, onUncaughtError } from '../../src/errorReport';
+import { expectNoReports } from '../fakes/reports';
+import { fireAndForget } from '../../src/errorReport';
 import { homeRebuild } from '../../src/homeState';
 import { adSettings, checkInterstitialAndShow } from '../../src/velorinConstantPage';
 import { fetchApiData, parseConfigInt, RemoteConfigError } from '../../src/velorinRemoteConfigPage';
 import { resetAdSettings } from './setup';
-
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
-jest.mock('../../src/platform/platformInfo', () => ({
-  __esModule: true,
-  default: { name: 'android', isAndroid: true, webOrigin: null },
-}));
 
 const { unity, calls } = adFakes;
 const rebuilds = jest.fn();
@@ -191,8 +184,7 @@ const rows: Row[] = [
   ),
 ];
 
-let reported: unknown[];
-let stop: () => void;
+const reports = expectNoReports();
 let fetchMock: jest.Mock;
 
 function serve(body: string, status = 200) {
@@ -211,18 +203,14 @@ function changedSettings(before: Record<string, unknown>): Record<string, unknow
 
 async function runFetch(): Promise<void> {
   fireAndForget(fetchApiData);
-  await flushPromises(10);
+  await drain();
 }
 
 beforeEach(() => {
   resetAdFakes();
   resetAdSettings();
   rebuilds.mockClear();
-  reported = [];
-  stop = onUncaughtError((e) => reported.push(e));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => stop());
 
 describe('fetchApiData over response bodies', () => {
   it.each(rows)('$name', async (row) => {
@@ -238,9 +226,8 @@ describe('fetchApiData over response bodies', () => {
     expect(rebuilds).toHaveBeenCalledTimes(row.bannerReady ? 1 : 0);
     expect(unity.inits.map((i) => i.gameId)).toEqual(row.unityGameId === null ? [] : [row.unityGameId]);
     expect(calls.filter((c) => !c.startsWith('unity.initialize'))).toEqual(row.preloads);
-    if (row.failedAt === undefined) {
-      expect(reported).toEqual([]);
-    } else {
+    if (row.failedAt !== undefined) {
+      const reported = reports.take();
       expect(reported).toHaveLength(1);
       expect(reported[0]).toBeInstanceOf(RemoteConfigError);
       expect((reported[0] as RemoteConfigError).key).toBe(row.failedAt);
@@ -254,7 +241,7 @@ describe('fetchApiData over response bodies', () => {
     const before = { ...adSettings } as Record<string, unknown>;
     await runFetch();
     expect(changedSettings(before)).toEqual({});
-    expect(reported).toEqual([new TypeError('Network request failed')]);
+    expect(reports.take()).toEqual([new TypeError('Network request failed')]);
     expect(unity.inits).toEqual([]);
   });
 });

@@ -1,44 +1,23 @@
-import { flushPromises } from '../fakes/deferred';
+import { drain } from '../fakes/deferred';
 import type * as Fakes from '../fakes/ads';
+
+import { appStateSource } from '../fakes/appState';
+import { expectNoReports } from '../fakes/reports';
 
 // App-open ads driven from the platform's app state: `platform("background")` is what
 // AppState (or the page's visibility) reports; the notifier between them is the app's own.
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
-jest.mock('../../src/platform/platformInfo', () => ({
-  __esModule: true,
-  default: { name: 'android', isAndroid: true, webOrigin: null },
-}));
-// Home's other services are imported with it but not used here.
-jest.mock('../../src/platform/consent', () => ({ __esModule: true, default: {} }));
-jest.mock('../../src/platform/appState', () => {
-  const { createAppStateNotifier } = require('../../src/platform/appStateNotifier');
-  const source = { emit: (_state: 'foreground' | 'background' | null): void => undefined };
-  const notifier = createAppStateNotifier({
-    current: () => 'foreground',
-    listen: (onChange: typeof source.emit) => {
-      source.emit = onChange;
-    },
-  });
-  return { __esModule: true, default: notifier, source };
-});
+jest.mock('../../src/platform/appState', () => require('../fakes/appState').appStateModule());
 
 type AppOpenModule = typeof import('../../src/velorinAppOpenPage');
 type HomeModule = typeof import('../../src/homeState');
 type SettingsModule = typeof import('../../src/velorinConstantPage');
 type FullModule = typeof import('../../src/velorinFullPage');
-type AppStateModule = typeof import('../../src/platform/appState') & {
-  source: { emit(state: 'foreground' | 'background' | null): void };
-};
 
 let fakes: typeof Fakes;
 let appOpen: AppOpenModule;
 let home: HomeModule;
 let settings: SettingsModule['adSettings'];
 let full: FullModule;
-let appState: AppStateModule;
-let reported: unknown[];
 
 // Fresh modules per test: Home's held ad, the observer list and the notifier start clean.
 beforeEach(() => {
@@ -49,28 +28,22 @@ beforeEach(() => {
   home = require('../../src/homeState');
   settings = (require('../../src/velorinConstantPage') as SettingsModule).adSettings;
   full = require('../../src/velorinFullPage');
-  appState = require('../../src/platform/appState');
   settings.googleOpenId = 'g-open';
   settings.applovinOpenId = 'al-open';
-  reported = [];
-  (require('../../src/errorReport') as typeof import('../../src/errorReport')).onUncaughtError((e) => reported.push(e));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   appOpen.startAppStateListening();
 });
-afterEach(() => {
-  expect(reported).toEqual([]);
-});
+expectNoReports();
 
 async function platform(state: 'foreground' | 'background'): Promise<void> {
-  appState.source.emit(state);
-  await flushPromises();
+  appStateSource().emit(state);
+  await drain();
 }
 const calls = () => fakes.adFakes.calls;
 const appOpenCalls = () =>
   calls().filter((c) => /loadAppOpen|AppOpenReady|showAppOpen|show\(appOpen|release\(appOpen|AppOpenHandlers/.test(c));
 const google = () => fakes.adFakes.google;
 const appLovin = () => fakes.adFakes.appLovin;
-const observers = () => appState.default.lifecycleObserverCount();
+const observers = () => appStateSource().observers.length;
 
 /** Background with a Google load that fills: Home then holds the returned ad. */
 async function awayWithGoogleAd(): Promise<Fakes.FakeGoogleFullScreenAd> {
@@ -155,7 +128,7 @@ describe('the state table', () => {
     const query = appLovin().lastReadinessQuery();
     expect(query).toMatchObject({ format: 'appOpen', adUnitId: 'al-open' });
     query.answer(ready);
-    await flushPromises();
+    await drain();
     expect(appLovin().appOpen.shows).toEqual(ready ? ['al-open'] : []);
   });
 });
@@ -163,10 +136,10 @@ describe('the state table', () => {
 describe('edge cases', () => {
   it('a foreground before any background finds no Google ad and asks AppLovin', async () => {
     appOpen._onAppStateChanged('foreground');
-    await flushPromises();
+    await drain();
     expect(calls()).toEqual(['applovin.isAppOpenReady(al-open)']);
     appLovin().lastReadinessQuery().answer(false);
-    await flushPromises();
+    await drain();
     expect(appLovin().appOpen.shows).toEqual([]);
   });
 
@@ -206,7 +179,7 @@ describe('edge cases', () => {
     await platform('background');
     const ad = google().lastAppOpenLoad().succeed();
     late.answer(true);
-    await flushPromises();
+    await drain();
     expect(appLovin().appOpen.shows).toEqual([]);
     await platform('foreground');
     expect(ad.showCount).toBe(1);
@@ -219,7 +192,7 @@ describe('edge cases', () => {
     await platform('foreground');
     load.succeed();
     appLovin().lastReadinessQuery().answer(true);
-    await flushPromises();
+    await drain();
     expect(appLovin().appOpen.shows).toEqual(['al-open']);
   });
 });
@@ -271,7 +244,7 @@ describe('mended faults', () => {
       }
       const shownBefore = appLovin().appOpen.shows.length;
       for (const query of appLovin().readinessQueries) if (!query.answered) query.answer(random() < 0.5);
-      await flushPromises();
+      await drain();
       if (appLovin().appOpen.shows.length > shownBefore) appLovin().appOpen.fire('onHidden', 'al-open');
       const live = google().appOpenLoads.filter((l) => l.ad && !l.ad.released);
       expect(live.length).toBeLessThanOrEqual(1);
@@ -323,7 +296,7 @@ describe('the app\'s own full-screen ads', () => {
     if (when === 'closed before the return') close();
     await platform('foreground');
     if (when === 'closed after the return') close();
-    await flushPromises();
+    await drain();
     expect(appOpenCalls().slice(before)).toEqual([]);
     // A real trip afterwards still loads and shows.
     const ad = await awayWithGoogleAd();

@@ -1,7 +1,7 @@
-import { onUncaughtError } from '../../src/errorReport';
 import { createAppStateNotifier } from '../../src/platform/appStateNotifier';
 import type { AppLifecycleState, AppStateNotifier, LifecycleObserver } from '../../src/platform/contracts/appState';
 import { fullScreenAdClosed, fullScreenAdOpening } from '../../src/platform/fullScreenAdSignal';
+import { expectNoReports } from '../fakes/reports';
 
 // The notifier over a scripted platform source: `platform(x)` is what AppState or the page's
 // visibility would report; "+" marks the app's own full-screen ad being asked to show, "-" its
@@ -9,8 +9,7 @@ import { fullScreenAdClosed, fullScreenAdOpening } from '../../src/platform/full
 let emit: (state: AppLifecycleState | null) => void;
 let notifier: AppStateNotifier;
 let reports: AppLifecycleState[];
-let reported: unknown[];
-let stop: () => void;
+const errorReports = expectNoReports();
 
 beforeEach(() => {
   fullScreenAdClosed();
@@ -25,13 +24,6 @@ beforeEach(() => {
   });
   reports = [];
   notifier.subscribe((s) => reports.push(s));
-  reported = [];
-  stop = onUncaughtError((e) => reported.push(e));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  stop();
-  expect(reported).toEqual([]);
 });
 
 type Token = 'fg' | 'bg' | 'inactive' | '+' | '-';
@@ -92,8 +84,7 @@ describe('what the notifier reports', () => {
     emit('background');
     expect(reports).toEqual(['background']);
     expect(late).toEqual(['background']);
-    expect(reported).toEqual([boom]);
-    reported.length = 0;
+    expect(errorReports.take()).toEqual([boom]);
   });
 });
 
@@ -103,20 +94,24 @@ describe('lifecycle observers', () => {
     return { seen, didChangeAppLifecycleState: (s) => seen.push(s) };
   };
 
-  it('hold an entry per addition and lose one per removal', () => {
+  it('hold an entry per addition and lose one per removal: an entry is told once per change', () => {
     const a = observer();
     const b = observer();
+    notifier.start();
     notifier.addLifecycleObserver(a);
     notifier.addLifecycleObserver(a);
     notifier.addLifecycleObserver(b);
-    expect(notifier.lifecycleObserverCount()).toBe(3);
+    run(['bg']);
+    expect([a.seen, b.seen]).toEqual([['background', 'background'], ['background']]);
     notifier.removeLifecycleObserver(a);
-    expect(notifier.lifecycleObserverCount()).toBe(2);
     expect(notifier.hasLifecycleObserver(a)).toBe(true);
+    run(['fg']);
+    expect([a.seen, b.seen]).toEqual([['background', 'background', 'foreground'], ['background', 'foreground']]);
     notifier.removeLifecycleObserver(a);
     notifier.removeLifecycleObserver(a);
     expect(notifier.hasLifecycleObserver(a)).toBe(false);
-    expect(notifier.lifecycleObserverCount()).toBe(1);
+    run(['bg']);
+    expect([a.seen.length, b.seen.length]).toEqual([3, 3]);
   });
 
   it('are told of every change of the platform, own ads included', () => {

@@ -3,8 +3,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { adFakes, resetAdFakes } from '../fakes/ads';
+import { expectNoReports } from '../fakes/reports';
 import { resetAdSettings } from '../ads/setup';
-import { onUncaughtError } from '../../src/errorReport';
 import type { AppLovinBannerProps } from '../../src/platform/contracts/appLovin';
 import type { GoogleBannerViewProps } from '../../src/platform/contracts/googleMobileAds';
 import type { UnityBannerProps } from '../../src/platform/contracts/unityAds';
@@ -12,13 +12,6 @@ import platformInfo from '../../src/platform/platformInfo';
 import { adSettings } from '../../src/velorinConstantPage';
 import { APPLOVIN_READY_POLL_MS, BannerBar, hasBannerBar } from '../../src/velorinBannerPage';
 
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
-jest.mock('../../src/platform/platformInfo', () => ({
-  __esModule: true,
-  default: { name: 'android', isAndroid: true, webOrigin: null },
-}));
 const mockPlatform = platformInfo as { name: string; isAndroid: boolean };
 
 const { google, appLovin, unity, calls } = adFakes;
@@ -39,8 +32,7 @@ const originalViews = {
   unity: unity.api.BannerView,
 };
 
-let reported: unknown[];
-let stopListening: () => void;
+expectNoReports();
 beforeEach(() => {
   resetAdFakes();
   resetAdSettings();
@@ -52,16 +44,11 @@ beforeEach(() => {
   (google.api as { BannerView: ComponentType<GoogleBannerViewProps> }).BannerView = counted('google', originalViews.google);
   appLovin.api.BannerView = counted<AppLovinBannerProps>('applovin', originalViews.applovin);
   unity.api.BannerView = counted<UnityBannerProps>('unity', originalViews.unity);
-  reported = [];
-  stopListening = onUncaughtError((e) => reported.push(e));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  stopListening();
   (google.api as { BannerView: ComponentType<GoogleBannerViewProps> }).BannerView = originalViews.google;
   appLovin.api.BannerView = originalViews.applovin;
   unity.api.BannerView = originalViews.unity;
-  expect(reported).toEqual([]);
 });
 
 type Shown = 'empty' | 'google' | 'applovin' | 'unity';

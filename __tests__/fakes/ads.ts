@@ -3,9 +3,6 @@
 // the test fires it, at any moment, in any order, also after the app has moved on.
 //
 // Use in a test file (the factory must require, since jest.mock is hoisted):
-//   jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-//   jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-//   jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
 //   import { adFakes, resetAdFakes } from '../fakes/ads';
 //   beforeEach(resetAdFakes);
 //

@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'timers';
+
 /** A promise whose outcome the test decides. */
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -15,7 +17,11 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Lets every queued promise callback run. */
-export async function flushPromises(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/**
+ * Lets every queued promise callback run, however long its chain of awaits: it resolves on the
+ * event loop's next turn, which comes only once the microtask queue is empty. Work waiting on a
+ * timer stays waiting; jest's fake timers do not hold it up (the timers module is not faked).
+ */
+export function drain(): Promise<void> {
+  return new Promise((resolve) => nextTurn(resolve));
 }

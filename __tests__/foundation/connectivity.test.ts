@@ -1,5 +1,5 @@
 import { ConnectivityChecker, PROBE_PERIOD_MS } from '../../src/connectivityChecker';
-import { flushPromises } from '../fakes/deferred';
+import { drain } from '../fakes/deferred';
 
 // A probe whose answers the test scripts; each call takes `durationMs` of fake time.
 function scriptedProbe(answers: boolean[], durationMs = 0) {
@@ -18,7 +18,7 @@ function scriptedProbe(answers: boolean[], durationMs = 0) {
 
 async function advance(ms: number) {
   await jest.advanceTimersByTimeAsync(ms);
-  await flushPromises();
+  await drain();
 }
 
 describe('connectivity checker', () => {

@@ -1,9 +1,10 @@
 import type * as RTL from '@testing-library/react-native';
 
-import { deferred, flushPromises, type Deferred } from '../fakes/deferred';
+import { deferred, drain, type Deferred } from '../fakes/deferred';
 
 // Start-up is driven through fakes of the platform seam; each test decides the order in
-// which the platform answers.
+// which the platform answers. Tests run as a development build, so the shell renders under
+// StrictMode and every effect runs twice: Home's creation steps must still run once.
 type Calls = string[];
 
 interface Harness {
@@ -173,7 +174,7 @@ describe('start-up', () => {
     for (const step of order) {
       await act(async () => {
         h[step].resolve();
-        await flushPromises();
+        await drain();
       });
     }
     expect(mounts(h.calls)).toBe(2);
@@ -194,7 +195,7 @@ describe('start-up', () => {
     await act(async () => {
       h.firebase.reject(new Error('firebase down'));
       h.orientation.resolve();
-      await flushPromises();
+      await drain();
     });
     expect(appLovinCalls(h.calls)).toEqual([]);
     expect(mounts(h.calls)).toBe(1);
@@ -209,9 +210,9 @@ describe('start-up', () => {
     await act(async () => {
       h.orientation.resolve();
       h.firebase.resolve();
-      await flushPromises();
+      await drain();
       h.appLovin.reject(new Error('applovin down'));
-      await flushPromises();
+      await drain();
     });
     expect(appLovinCalls(h.calls)).toEqual(['appLovin.initialize:']);
     expect(mounts(h.calls)).toBe(1);
@@ -224,7 +225,7 @@ describe('start-up', () => {
     await start(h);
     await act(async () => {
       h.orientation.resolve();
-      await flushPromises(20);
+      await drain();
     });
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
     expect(appLovinCalls(h.calls)).toEqual([]);
@@ -237,13 +238,13 @@ describe('start-up', () => {
     await act(async () => {
       h.orientation.reject(new Error('no lock'));
       h.firebase.resolve();
-      await flushPromises();
+      await drain();
     });
     expect(mounts(h.calls)).toBe(0);
     expect(rtl!.screen.queryByRole('button', { name: 'Start' })).toBeNull();
     await act(async () => {
       h.appLovin.resolve();
-      await flushPromises();
+      await drain();
     });
     expect(mounts(h.calls)).toBe(1);
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
@@ -259,7 +260,7 @@ describe('start-up', () => {
     await start(h);
     await act(async () => {
       h.orientation.resolve();
-      await flushPromises();
+      await drain();
     });
     expect(h.calls.some((c) => c.startsWith('firebase.'))).toBe(false);
     expect(appLovinCalls(h.calls)).toEqual([]);

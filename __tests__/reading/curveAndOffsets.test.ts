@@ -1,11 +1,5 @@
 import { PageListController, offsetForIndex, windowRange } from '../../src/components/PageList';
 import { cubicBezier, easeInOutCubic } from '../../src/cubicBezier';
-
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
-
-// eslint-disable-next-line import/first
 import { clampScrollIndex, scrollTo } from '../../src/velorinListPage';
 
 describe('the scroll curve', () => {

@@ -1,14 +1,6 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../src/navigation';
-
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
+import { renderOnStack, standIn } from '../fakes/render';
 
 // The viewer shows which asset it was given; mounts and unmounts are counted.
 const mockViewer = { mounted: 0, unmounted: 0 };
@@ -35,24 +27,10 @@ import * as constants from '../../src/velorinConstantPage';
 import { DetailsView, pageAssetPath } from '../../src/velorinDetailsPage';
 
 const { adSettings } = constants;
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function IndexStandIn() {
-  return <Text>Index stand-in</Text>;
-}
+let navigation: ReturnType<typeof renderOnStack>['navigation'];
 
 function openReader(page: string) {
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="ListViewData" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ListViewData" component={IndexStandIn} />
-          <Stack.Screen name="DetailsView" component={DetailsView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  ({ navigation } = renderOnStack({ ListViewData: standIn('Index stand-in'), DetailsView }));
   act(() => navigation.navigate('DetailsView', { page }));
 }
 

@@ -1,15 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../../src/navigation';
-import { flushPromises, type Deferred } from '../fakes/deferred';
-
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
+import { drain, type Deferred } from '../fakes/deferred';
+import { renderOnStack, standIn } from '../fakes/render';
+import { expectNoReports } from '../fakes/reports';
 
 // The reader's viewer shows which asset it was given.
 jest.mock('../../src/platform/pdfViewer', () => {
@@ -49,8 +43,6 @@ jest.mock('../../src/preferences', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { onUncaughtError } from '../../src/errorReport';
-// eslint-disable-next-line import/first
 import * as constants from '../../src/velorinConstantPage';
 // eslint-disable-next-line import/first
 import { DetailsView } from '../../src/velorinDetailsPage';
@@ -58,26 +50,11 @@ import { DetailsView } from '../../src/velorinDetailsPage';
 import { ListViewData } from '../../src/velorinListPage';
 
 const { adSettings } = constants;
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
+let navigation: ReturnType<typeof renderOnStack>['navigation'];
 const LIST_SIZE = { width: 390, height: 721 };
 
-function HomeStandIn() {
-  return <Text>Home stand-in</Text>;
-}
-
 function openIndex() {
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Homepage" component={HomeStandIn} />
-          <Stack.Screen name="ListViewData" component={ListViewData} />
-          <Stack.Screen name="DetailsView" component={DetailsView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  ({ navigation } = renderOnStack({ Homepage: standIn('Home stand-in'), ListViewData, DetailsView }));
   act(() => navigation.navigate('ListViewData'));
 }
 
@@ -100,20 +77,19 @@ const selected = () =>
 
 async function settle() {
   await act(async () => {
-    await flushPromises(10);
+    await drain();
   });
 }
 
 async function finishWrite(i = 0) {
   await act(async () => {
     mockStore.writes[i].done.resolve();
-    await flushPromises(10);
+    await drain();
   });
 }
 
 const initialSettings = { ...adSettings };
-let reported: unknown[];
-let stopListening: () => void;
+const reports = expectNoReports();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -122,13 +98,9 @@ beforeEach(() => {
   mockStore.writes = [];
   mockStore.failObtain = null;
   mockStore.loseWrites = false;
-  reported = [];
-  stopListening = onUncaughtError((e) => reported.push(e));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  stopListening();
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -189,7 +161,6 @@ describe('the bookmark', () => {
     // Neither opens the page nor moves the list.
     expect(navigation.getCurrentRoute()?.name).toBe('ListViewData');
     expect(builtRows()[0]).toBe(0);
-    expect(reported).toEqual([]);
   });
 
   it.each([
@@ -215,12 +186,13 @@ describe('the bookmark', () => {
       if (message === 'disk full') {
         await act(async () => {
           mockStore.writes[0].done.reject(new Error('disk full'));
-          await flushPromises(10);
+          await drain();
         });
       } else {
         await finishWrite();
       }
     }
+    const reported = reports.take();
     expect(reported).toHaveLength(1);
     expect(String(reported[0])).toContain(message);
     expect(adSettings.savedPosition).toBe(2);
@@ -277,7 +249,6 @@ describe('the scroll to the saved page', () => {
     act(() => jest.advanceTimersByTime(1200));
     expect(builtRows()).toContain(row);
     if (row === 1215) expect(builtRows().at(-1)).toBe(1215);
-    expect(reported).toEqual([]);
   });
 
   it('waits for the list to be laid out, and runs once per opening', () => {
@@ -314,6 +285,5 @@ describe('the scroll to the saved page', () => {
     openIndex();
     act(() => navigation.goBack());
     act(() => jest.advanceTimersByTime(2000));
-    expect(reported).toEqual([]);
   });
 });

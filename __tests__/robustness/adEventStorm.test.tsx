@@ -5,17 +5,11 @@
 // has been released. Replay a failure with RNG_SEED.
 import type * as RTL from '@testing-library/react-native';
 
-import { flushPromises } from '../fakes/deferred';
+import { drain } from '../fakes/deferred';
 import type * as Fakes from '../fakes/ads';
+import { expectNoReports } from '../fakes/reports';
 import { createRng, runSeed, type Rng } from './prng';
 
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
-jest.mock('../../src/platform/platformInfo', () => ({
-  __esModule: true,
-  default: { name: 'android', isAndroid: true, webOrigin: null },
-}));
 jest.mock('../../src/platform/pdfViewer', () => {
   const { Text } = jest.requireActual('react-native');
   return { __esModule: true, default: ({ assetPath }: { assetPath: string | null }) => <Text testID="pdf-viewer">{String(assetPath)}</Text> };
@@ -36,14 +30,10 @@ jest.mock('../../src/platform/storeReview', () => ({
   default: { isNativeReviewAvailable: async () => false, requestNativeReview: async () => undefined, openStorePage: async () => 0 },
 }));
 // Home's other creation steps have their own tests; the configuration is set by this test.
-jest.mock('../../src/velorinRemoteConfigPage', () => ({ fetchApiData: async () => undefined }));
-jest.mock('../../src/velorinConsentPage', () => ({ requestConsent: () => undefined }));
-jest.mock('../../src/velorinRatePage', () => ({
-  initRateMyApp: () => undefined,
-  RateDialogHost: () => null,
-  showRateDialog: () => undefined,
-}));
-jest.mock('../../src/connectivityChecker', () => ({ sharedConnectivityChecker: () => ({ subscribe: () => () => undefined }) }));
+jest.mock('../../src/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
+jest.mock('../../src/velorinConsentPage', () => require('../fakes/home').consentModule);
+jest.mock('../../src/velorinRatePage', () => require('../fakes/home').ratePromptModule);
+jest.mock('../../src/connectivityChecker', () => require('../fakes/home').connectivityModule);
 
 const SEED = runSeed(0x570a3);
 const MOVES = 200;
@@ -52,7 +42,6 @@ let rtl: typeof RTL;
 let fakes: typeof Fakes;
 /** Google interstitials in the order their loads completed. */
 let loadedInOrder: Fakes.FakeGoogleFullScreenAd[];
-let reported: unknown[];
 
 type Settings = typeof import('../../src/velorinConstantPage').adSettings;
 
@@ -177,10 +166,9 @@ beforeEach(() => {
   fakes = require('../fakes/ads');
   fakes.resetAdFakes();
   loadedInOrder = [];
-  reported = [];
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+const reports = expectNoReports();
 afterEach(() => {
   rtl?.cleanup();
   jest.useRealTimers();
@@ -192,7 +180,6 @@ describe('ad event storm', () => {
     const rng = createRng(SEED);
     rtl = require('@testing-library/react-native/pure') as typeof RTL;
     const React = require('react') as typeof import('react');
-    (require('../../src/errorReport') as typeof import('../../src/errorReport')).onUncaughtError((e) => reported.push(e));
     const { adSettings, checkInterstitialAndShow } = require('../../src/velorinConstantPage') as typeof import('../../src/velorinConstantPage');
     const { navigationRef } = require('../../src/navigation') as typeof import('../../src/navigation');
     const { StackActions } = require('@react-navigation/native') as typeof import('@react-navigation/native');
@@ -202,7 +189,7 @@ describe('ad event storm', () => {
     const settle = async (ms = 0) => {
       await rtl.act(async () => {
         if (ms) jest.advanceTimersByTime(ms);
-        await flushPromises(6);
+        await drain();
       });
     };
     await settle();
@@ -229,7 +216,7 @@ describe('ad event storm', () => {
       });
       await settle(rng.pick([0, 16, 300]));
       await rtl.act(async () => storm(rng));
-      if (reported.length > 0) throw new Error(`${where}: reported ${String(reported[0])}`);
+      if (reports.list.length > 0) throw new Error(`${where}: reported ${String(reports.list[0])}`);
     }
 
     // Back to Home, then the SDKs have their last word: every request settles, every show ends.
@@ -244,11 +231,10 @@ describe('ad event storm', () => {
         if (load.ad && !load.ad.released && load.ad.showCount > 0) load.ad.fireDismissed();
       }
       for (const banner of google.banners) if (!banner.released && !banner.loaded) banner.fireFailedToLoad();
-      await flushPromises(6);
+      await drain();
     });
     await settle(1000);
 
-    expect(reported).toEqual([]);
     // The interstitial held for the next show is the only loaded one not released.
     const last = loadedInOrder.at(-1) ?? null;
     expect(adSettings.googleFullAd).toBe(last);
@@ -274,7 +260,7 @@ describe('ad event storm', () => {
     const [first, second] = fakes.adFakes.google.interstitialLoads;
     const older = first.succeed();
     second.succeed();
-    await flushPromises();
+    await drain();
     expect(adSettings.googleFullAd).toBe(second.ad);
     expect(older.released).toBe(true);
   });

@@ -2,15 +2,8 @@
 // Home shows its buttons, and a row of the index opens the reader on that row's page.
 import type * as RTL from '@testing-library/react-native';
 
-import { flushPromises } from '../fakes/deferred';
+import { drain } from '../fakes/deferred';
 
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
-jest.mock('../../src/platform/platformInfo', () => ({
-  __esModule: true,
-  default: { name: 'android', isAndroid: true, webOrigin: null },
-}));
 jest.mock('../../src/platform/pdfViewer', () => {
   const { Text } = jest.requireActual('react-native');
   return {
@@ -27,9 +20,9 @@ jest.mock('../../src/platform/storeReview', () => ({
   },
 }));
 // Neither reads the preferences; they have their own tests.
-jest.mock('../../src/velorinRemoteConfigPage', () => ({ fetchApiData: async () => undefined }));
-jest.mock('../../src/velorinConsentPage', () => ({ requestConsent: () => undefined }));
-jest.mock('../../src/connectivityChecker', () => ({ sharedConnectivityChecker: () => ({ subscribe: () => () => undefined }) }));
+jest.mock('../../src/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
+jest.mock('../../src/velorinConsentPage', () => require('../fakes/home').consentModule);
+jest.mock('../../src/connectivityChecker', () => require('../fakes/home').connectivityModule);
 
 // The platform's string store, seeded per case as another app version or a broken write left it.
 const mockStore = { values: new Map<string, string>() };
@@ -97,7 +90,7 @@ async function startApp(seed: [string, string][]) {
   report.onUncaughtError((error) => reported.push(error));
   const { MyApp } = require('../../src/MyApp') as typeof import('../../src/MyApp');
   rtl.render(React.createElement(MyApp));
-  await rtl.act(() => flushPromises(20));
+  await rtl.act(() => drain());
 }
 
 async function layOut(testID: string) {
@@ -112,20 +105,20 @@ async function readFromIndex() {
   const { screen, fireEvent, act } = rtl;
   for (const name of ['Start', 'Share', 'Privacy', 'Rate', 'More']) expect(screen.getByRole('button', { name })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Start' }));
-  await act(() => flushPromises(5));
+  await act(() => drain());
   await layOut('page-index-body');
   await layOut('page-list');
   // The index's 10 ms timer and its scroll to the saved page.
   await act(async () => {
     jest.advanceTimersByTime(1500);
-    await flushPromises(10);
+    await drain();
   });
   const rows = screen.getAllByRole('button', { name: /^Page No\. \d+$/ });
   expect(rows.length).toBeGreaterThan(0);
   const row = rows[Math.min(2, rows.length - 1)];
   const pageNumber = Number(/\d+/.exec(String(row.props.accessibilityLabel ?? row.props['aria-label']))![0]);
   fireEvent.press(row);
-  await act(() => flushPromises(5));
+  await act(() => drain());
   expect(screen.getByTestId('pdf-viewer').props.children).toBe(`images/${pageNumber - 1}.pdf`);
 }
 
@@ -166,9 +159,9 @@ describe('corrupted preferences', () => {
     await readFromIndex();
     const { screen, fireEvent, act } = rtl;
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
-    await act(() => flushPromises(5));
+    await act(() => drain());
     fireEvent.press(screen.getAllByRole('button', { name: /^Bookmark Page No\. \d+$/ }).at(-1)!);
-    await act(() => flushPromises(10));
+    await act(() => drain());
     expect(mockStore.values.get('savepos')).toMatch(/^\d+$/);
     expect(Number(mockStore.values.get('savepos'))).toBeLessThan(1216);
   });

@@ -2,20 +2,14 @@
 // the configuration rules written here from scratch: which settings are written, in which order,
 // where the operation stops, and what follow-up work it starts. Replay a failure with RNG_SEED.
 import { adFakes, resetAdFakes } from '../fakes/ads';
-import { flushPromises } from '../fakes/deferred';
-import { fireAndForget, onUncaughtError } from '../../src/errorReport';
+import { drain } from '../fakes/deferred';
+import { expectNoReports } from '../fakes/reports';
+import { fireAndForget } from '../../src/errorReport';
 import { homeRebuild } from '../../src/homeState';
 import { adSettings } from '../../src/velorinConstantPage';
 import { fetchApiData } from '../../src/velorinRemoteConfigPage';
 import { createRng, runSeed, type Rng } from './prng';
 
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
-jest.mock('../../src/platform/platformInfo', () => ({
-  __esModule: true,
-  default: { name: 'android', isAndroid: true, webOrigin: null },
-}));
 const timeline: unknown[][] = [];
 homeRebuild.subscribe(() => timeline.push(['rebuild']));
 
@@ -344,20 +338,13 @@ function snapshot(): Settings {
 }
 
 describe('remote configuration fuzz', () => {
-  let reports: unknown[];
-  let stopListening: () => void;
+  const reportsOfRun = expectNoReports();
   let consoleError: jest.SpyInstance;
 
   beforeEach(() => {
-    reports = [];
-    stopListening = onUncaughtError((error) => reports.push(error));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     consoleError = jest.spyOn(console, 'error');
   });
-  afterEach(() => {
-    stopListening();
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   it(`${CASES} generated responses match the model (seed ${SEED})`, async () => {
     const rng = createRng(SEED);
@@ -372,24 +359,24 @@ describe('remote configuration fuzz', () => {
       const expectedSettings = snapshot();
       const expected = modelFetch(r, expectedSettings);
 
-      reports.length = 0;
+      reportsOfRun.take();
       timeline.length = 0;
       watching = true;
       const fetchMock = serve(r);
       fireAndForget(fetchApiData);
-      await flushPromises(8);
+      await drain();
 
       const observed: Outcome = {
         fetches: fetchMock.mock.calls.length,
         timeline: [...timeline],
         calls: [...adFakes.calls],
-        reports: reports.length,
+        reports: reportsOfRun.list.length,
       };
       const where = `seed ${SEED}, case ${index}: status ${r.status}, ${r.transport}, body ${JSON.stringify(r.text.slice(0, 300))}`;
       const { stoppedAt, ...expectedOutcome } = expected;
       check(where, observed, expectedOutcome);
       check(where, snapshot(), expectedSettings);
-      const stoppedKey = (reports[0] as { key?: unknown } | undefined)?.key;
+      const stoppedKey = (reportsOfRun.list[0] as { key?: unknown } | undefined)?.key;
       if (stoppedAt !== undefined && r.transport === 'ok') check(where, stoppedKey ?? null, stoppedAt);
       stops.set(String(stoppedAt), (stops.get(String(stoppedAt)) ?? 0) + 1);
 
@@ -408,7 +395,7 @@ describe('remote configuration fuzz', () => {
         check(`${where}, Unity ${report}`, { timeline: [...timeline], calls: adFakes.calls.slice(callsBefore) }, after);
         check(`${where}, Unity ${report}`, snapshot(), modelled);
       }
-      check(where, reports.length, expected.reports);
+      check(where, reportsOfRun.take().length, expected.reports);
     }
     expect(consoleError).not.toHaveBeenCalled();
     // The generator reaches every stopping point, and full documents too.

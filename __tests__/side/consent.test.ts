@@ -1,5 +1,6 @@
 import type { ConsentForm, ConsentService, ConsentStatus } from '../../src/platform/contracts/consent';
-import { flushPromises } from '../fakes/deferred';
+import { drain } from '../fakes/deferred';
+import { expectNoReports } from '../fakes/reports';
 
 // A scripted consent service: each call takes the next answer of its script and is recorded.
 interface Script {
@@ -49,15 +50,28 @@ function scriptedConsent(script: Script) {
   return { calls, service };
 }
 
+// The consent service of the running case.
+const mockConsent = { service: null as ConsentService | null };
+jest.mock('../../src/platform/consent', () => ({
+  __esModule: true,
+  default: {
+    requestInfoUpdate: () => mockConsent.service!.requestInfoUpdate(),
+    isConsentFormAvailable: () => mockConsent.service!.isConsentFormAvailable(),
+    loadConsentForm: () => mockConsent.service!.loadConsentForm(),
+    getConsentStatus: () => mockConsent.service!.getConsentStatus(),
+  },
+}));
+
+// eslint-disable-next-line import/first
+import { requestConsent } from '../../src/velorinConsentPage';
+
+// Failures are silent: nothing reaches the report.
+expectNoReports();
+
 function start(script: Script) {
-  jest.resetModules();
   const fake = scriptedConsent(script);
-  jest.doMock('../../src/platform/consent', () => ({ __esModule: true, default: fake.service }));
-  const reported: unknown[] = [];
-  const errors = require('../../src/errorReport') as typeof import('../../src/errorReport');
-  errors.onUncaughtError((e) => reported.push(e));
-  const { requestConsent } = require('../../src/velorinConsentPage') as typeof import('../../src/velorinConsentPage');
-  return { ...fake, reported, requestConsent };
+  mockConsent.service = fake.service;
+  return { ...fake, requestConsent };
 }
 
 describe('consent flow', () => {
@@ -93,10 +107,8 @@ describe('consent flow', () => {
   ])('%s', async (_name, script, expected) => {
     const run = start(script);
     run.requestConsent();
-    await flushPromises(50);
+    await drain();
     expect(run.calls).toEqual(expected);
-    // Failures are silent: nothing reaches the report.
-    expect(run.reported).toEqual([]);
   });
 
   it('is not retried after a failed update, however long the app runs', async () => {
@@ -104,9 +116,9 @@ describe('consent flow', () => {
     try {
       const run = start({ update: 'fail' });
       run.requestConsent();
-      await flushPromises(10);
+      await drain();
       jest.advanceTimersByTime(60 * 60 * 1000);
-      await flushPromises(10);
+      await drain();
       expect(run.calls).toEqual(['update']);
     } finally {
       jest.useRealTimers();
@@ -116,14 +128,14 @@ describe('consent flow', () => {
   it('goes on only when each step has answered', async () => {
     let answerUpdate!: () => void;
     const run = start({ available: true, loads: ['form'], statuses: ['notRequired'] });
-    const service = jest.requireMock('../../src/platform/consent').default as ConsentService;
+    const service = mockConsent.service!;
     const realUpdate = service.requestInfoUpdate;
     service.requestInfoUpdate = () => new Promise<void>((resolve) => (answerUpdate = () => void realUpdate().then(resolve)));
     run.requestConsent();
-    await flushPromises(20);
+    await drain();
     expect(run.calls).toEqual([]);
     answerUpdate();
-    await flushPromises(20);
+    await drain();
     expect(run.calls).toEqual(['update', 'available', 'load', 'status']);
   });
 });

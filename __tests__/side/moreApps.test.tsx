@@ -1,17 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { StoreIds } from '../../src/platform/contracts/storeReview';
-import { flushPromises } from '../fakes/deferred';
-
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
+import { drain } from '../fakes/deferred';
+import { renderOnStack, standIn } from '../fakes/render';
+import { expectNoReports } from '../fakes/reports';
 
 const asset = { text: null as string | null, path: '' };
 jest.mock('../../src/platform/assets', () => ({
@@ -40,35 +34,18 @@ jest.mock('../../src/platform/storeReview', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { onUncaughtError } from '../../src/errorReport';
-// eslint-disable-next-line import/first
 import * as constants from '../../src/velorinConstantPage';
 // eslint-disable-next-line import/first
 import { MoreApps } from '../../src/velorinMorePage';
 
 const SAMPLE = readFileSync(join(__dirname, '../../assets/images/UrduMoreAppURL.json'), 'utf8');
 
-const Stack = createNativeStackNavigator();
-const navigation = createNavigationContainerRef<Record<string, undefined>>();
-function HomeStandIn() {
-  return <Text>Home stand-in</Text>;
-}
-
-const reported: unknown[] = [];
-let stopListening: () => void;
+let navigation: ReturnType<typeof renderOnStack>['navigation'];
+const reports = expectNoReports();
 
 async function openMoreApps(text: string | null) {
   asset.text = text;
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Homepage" component={HomeStandIn} />
-          <Stack.Screen name="MoreApps" component={MoreApps} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  ({ navigation } = renderOnStack({ Homepage: standIn('Home stand-in'), MoreApps }));
   act(() => navigation.navigate('MoreApps'));
   await settle();
   await settle();
@@ -77,7 +54,7 @@ async function openMoreApps(text: string | null) {
 /** The list asset, then the list's own batched rendering. */
 async function settle() {
   await act(async () => {
-    await flushPromises(20);
+    await drain();
     await new Promise((resolve) => setTimeout(resolve, 120));
   });
 }
@@ -86,15 +63,9 @@ const tiles = () => screen.queryAllByRole('link');
 
 beforeEach(() => {
   storePages.length = 0;
-  reported.length = 0;
-  stopListening = onUncaughtError((e) => reported.push(e));
   constants.adSettings.strBannerShow = '0';
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  stopListening();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('More Apps', () => {
   it('reads the list asset once and shows a tile per entry, in order, each with its badge, icon and name', async () => {
@@ -109,7 +80,6 @@ describe('More Apps', () => {
       expect(tile.getByTestId('app-icon').props.source).toEqual({ uri: entry.thumb });
     });
     expect(screen.getByText('More Apps')).toBeTruthy();
-    expect(reported).toEqual([]);
   });
 
   it.each<[string, string | null]>([
@@ -122,7 +92,7 @@ describe('More Apps', () => {
   ])('a list asset that is %s: empty grid, reported error, working back arrow', async (_name, text) => {
     await openMoreApps(text);
     expect(tiles()).toHaveLength(0);
-    expect(reported).toHaveLength(1);
+    expect(reports.take()).toHaveLength(1);
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
@@ -133,7 +103,6 @@ describe('More Apps', () => {
   it('an empty list is an empty grid, with no error', async () => {
     await openMoreApps('{"List": []}');
     expect(tiles()).toHaveLength(0);
-    expect(reported).toEqual([]);
   });
 
   it('entries without text in "thumb" or "name" show the fallback icon and an empty name', async () => {
@@ -148,7 +117,6 @@ describe('More Apps', () => {
     expect(within(tiles()[1]).getByTestId('app-icon').props.source).toEqual({ uri: 'https://x/b.png' });
     for (const i of [2, 3, 4]) expect(within(tiles()[i]).getByTestId('app-icon-fallback')).toBeTruthy();
     for (const i of [1, 2, 3, 4]) expect(within(tiles()[i]).queryAllByText(/./)).toEqual([within(tiles()[i]).getByText('Ad')]);
-    expect(reported).toEqual([]);
   });
 
   it('an icon that fails to load is replaced by the fallback; the tile keeps its name and tap', async () => {

@@ -1,14 +1,7 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AssetWebViewProps, WebViewController } from '../../src/platform/contracts/webView';
-
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
+import { renderOnStack, standIn } from '../fakes/render';
 
 const shown: WebViewController[] = [];
 jest.mock('../../src/platform/webView', () => ({
@@ -24,24 +17,10 @@ import * as constants from '../../src/velorinConstantPage';
 // eslint-disable-next-line import/first
 import { privacyPolicy as PrivacyPolicy } from '../../src/velorinPrivacyPage';
 
-const Stack = createNativeStackNavigator();
-const navigation = createNavigationContainerRef<Record<string, undefined>>();
-
-function HomeStandIn() {
-  return <Text>Home stand-in</Text>;
-}
+let navigation: ReturnType<typeof renderOnStack>['navigation'];
 
 function openPolicy() {
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Homepage" component={HomeStandIn} />
-          <Stack.Screen name="privacyPolicy" component={PrivacyPolicy} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  ({ navigation } = renderOnStack({ Homepage: standIn('Home stand-in'), privacyPolicy: PrivacyPolicy }));
   act(() => navigation.navigate('privacyPolicy'));
 }
 

@@ -1,7 +1,7 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import type { StoreIds } from '../../src/platform/contracts/storeReview';
-import { flushPromises } from '../fakes/deferred';
+import { drain } from '../fakes/deferred';
 
 export type Element = ReturnType<typeof screen.getByTestId>;
 
@@ -66,10 +66,6 @@ export function renderHost(rate: RateModule, { strict = false } = {}): RenderRes
 export function startProcess(world: World, { withHost = true } = {}): Launch {
   jest.resetModules();
   jest.doMock('react', () => react);
-  // The shared settings pull in the ad layer; its networks are the ad tests' fakes.
-  jest.doMock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-  jest.doMock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-  jest.doMock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
   jest.doMock('../../src/platform/keyValueBackend', () => ({
     __esModule: true,
     default: {
@@ -124,7 +120,7 @@ export function startProcess(world: World, { withHost = true } = {}): Launch {
 
 export async function settle(): Promise<void> {
   await act(async () => {
-    await flushPromises(40);
+    await drain();
   });
 }
 

@@ -67,6 +67,5 @@ export function createAppStateNotifier(source: AppStateSource): AppStateNotifier
       if (at >= 0) observers.splice(at, 1);
     },
     hasLifecycleObserver: (observer) => observers.includes(observer),
-    lifecycleObserverCount: () => observers.length,
   };
 }

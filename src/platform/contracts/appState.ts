@@ -24,5 +24,4 @@ export interface AppStateNotifier {
   /** Removes one entry of the observer, if it has one. */
   removeLifecycleObserver(observer: LifecycleObserver): void;
   hasLifecycleObserver(observer: LifecycleObserver): boolean;
-  lifecycleObserverCount(): number;
 }
