@@ -70,12 +70,18 @@ test.describe('banner bars', () => {
     const answered = new Promise<void>((resolve) => {
       answer = resolve;
     });
+    let asked: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
     await page.route(CONFIG_PATH, async (route) => {
+      asked();
       await answered;
       await route.fulfill({ status: 200, contentType: 'application/json', body: configBody() });
     });
     await openApp(page, '?latency=100');
-    await page.waitForTimeout(1_000);
+    // Home has asked for the configuration, which waits for its answer.
+    await requested;
     await expect(page.locator(BAR)).toHaveCount(0);
     expect(await bannerLoads(page)).toEqual([]);
     answer();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { canvasIsDrawn, collectConsoleErrors, openApp } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, openApp, waitForIndexAtRest } from './helpers';
 
 // Stored values that another version or a broken write could leave behind: the app starts on
 // them, and a row of the index opens the reader, which draws its page.
@@ -48,7 +48,7 @@ test.describe('corrupted preferences', () => {
       await page.getByRole('button', { name: 'Start' }).click();
       await page.getByRole('button', { name: /^Page No\. \d+$/ }).first().waitFor();
       // The 10 ms timer and the 1 s scroll to the saved page.
-      await page.waitForTimeout(1400);
+      await waitForIndexAtRest(page);
       const index = await rowInTheMiddle(page);
       expect(index).toBeGreaterThanOrEqual(0);
       await page.getByRole('button', { name: `Page No. ${index + 1}`, exact: true }).last().click();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Reported errors are warnings with this prefix; anything on console.error is a fault. */
 export const REPORT_PREFIX = '[Velorin] uncaught error:';
@@ -34,4 +34,51 @@ export async function canvasIsDrawn(page: Page): Promise<boolean> {
     }
     return false;
   });
+}
+
+/** The index's list area (the part of the screen between the app bar and the bottom bar) and its scroll. */
+export async function listArea(page: Page) {
+  return page.evaluate(() => {
+    const rowEl = document.querySelector('[data-testid^="page-row-"]');
+    // The list's scroll area is the nearest ancestor that scrolls.
+    let el: HTMLElement | null = rowEl as HTMLElement | null;
+    while (el && !(el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) el = el.parentElement;
+    const r = el!.getBoundingClientRect();
+    return { top: r.top, left: r.left, height: r.height, width: r.width, scrollTop: el!.scrollTop, scrollHeight: el!.scrollHeight };
+  });
+}
+
+/** The opacity of each view of the index's list (two while they cross-fade). */
+export async function listOpacities(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const views = new Set<HTMLElement>();
+    document.querySelectorAll('[data-testid^="page-row-"]').forEach((rowEl) => {
+      let el = rowEl as HTMLElement | null;
+      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+      if (el?.parentElement) views.add(el.parentElement);
+    });
+    return Array.from(views, (view) => Number(getComputedStyle(view).opacity));
+  });
+}
+
+const ROW_EXTENT = 80;
+const LAST_ROW = 1215;
+
+/**
+ * Waits until the index has ended its scroll to the saved page: one view, at rest with the saved
+ * row 45 % down the list (or the list at its end). A stored value that is no row index reads as
+ * the first row, one past the ends as the nearest end, as the app reads it.
+ */
+export async function waitForIndexAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const stored = await page.evaluate(() => localStorage.getItem('velorin:savepos') ?? '');
+      const value = /^-?\d+$/.test(stored) && Number.isSafeInteger(Number(stored)) ? Number(stored) : 0;
+      const saved = Math.min(Math.max(value, 0), LAST_ROW);
+      const opacities = await listOpacities(page);
+      const area = await listArea(page);
+      const target = Math.max(0, Math.min(area.scrollHeight - area.height, saved * ROW_EXTENT - 0.45 * area.height));
+      return opacities.length === 1 && opacities[0] === 1 && Math.abs(area.scrollTop - target) <= 1;
+    })
+    .toBe(true);
 }

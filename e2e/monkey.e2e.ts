@@ -176,12 +176,13 @@ test.describe('monkey', () => {
       await page.waitForTimeout(rng.int(0, 5));
     }
 
-    // Back to normal, and time for the last writes and probes.
+    // Back to normal; the last bookmark's write lands.
     await context.setOffline(false);
     await page.evaluate(() => (window as unknown as { __setVisibility(s: string): void }).__setVisibility('visible'));
-    await page.waitForTimeout(1500);
+    const storedBookmark = () => page.evaluate(() => localStorage.getItem('velorin:savepos'));
+    await expect.poll(storedBookmark).toBe(String(lastBookmark ?? 0));
     await page.screenshot({ path: 'test-results/screens/monkey-end.png' });
-    const stored = await page.evaluate(() => localStorage.getItem('velorin:savepos'));
+    const stored = await storedBookmark();
     const summary = JSON.stringify({ seed: SEED, events, reports, reportKinds: [...reportKinds], lastBookmark, stored, counts });
     test.info().annotations.push({ type: 'walk', description: summary });
     console.log(`monkey walk: ${summary}`);

@@ -1,11 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
 
-import { canvasIsDrawn, collectConsoleErrors, openApp } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, listArea, listOpacities, openApp, waitForIndexAtRest } from './helpers';
 
 // The page index and the reader, in the real web build.
 
-const SETTLE_MS = 1400; // the 10 ms timer, the 1 s animation, and a little slack
+// The scroll to a saved page the list already shows moves nothing that can be seen, yet it holds
+// the list in place until it ends: the 10 ms timer, the 1 s scroll, and a little slack.
+const UNSEEN_SCROLL_MS = 1400;
 // No network fills, so that no interstitial comes over the screens under test.
 const NO_ADS = '?fill=google:0,applovin:0,unity:0';
 
@@ -22,31 +24,6 @@ function bookmark(page: Page, pageNumber: number): Locator {
   return page.getByRole('button', { name: `Bookmark Page No. ${pageNumber}`, exact: true }).last();
 }
 
-/** The list area: the part of the screen between the app bar and the bottom bar. */
-async function listArea(page: Page) {
-  return page.evaluate(() => {
-    const rowEl = document.querySelector('[data-testid^="page-row-"]');
-    // The list's scroll area is the nearest ancestor that scrolls.
-    let el: HTMLElement | null = rowEl as HTMLElement | null;
-    while (el && !(el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) el = el.parentElement;
-    const r = el!.getBoundingClientRect();
-    return { top: r.top, left: r.left, height: r.height, width: r.width, scrollTop: el!.scrollTop, scrollHeight: el!.scrollHeight };
-  });
-}
-
-/** The opacity of each view of the list (two while they cross-fade). */
-async function listOpacities(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const views = new Set<HTMLElement>();
-    document.querySelectorAll('[data-testid^="page-row-"]').forEach((rowEl) => {
-      let el = rowEl as HTMLElement | null;
-      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
-      if (el?.parentElement) views.add(el.parentElement);
-    });
-    return Array.from(views, (view) => Number(getComputedStyle(view).opacity));
-  });
-}
-
 /** Filled bookmarks among the built rows. */
 async function selectedBookmarks(page: Page): Promise<string[]> {
   return page
@@ -59,7 +36,7 @@ test.describe('page index', () => {
     const errors = collectConsoleErrors(page);
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForIndexAtRest(page);
     await expect(page.getByRole('heading', { name: 'Velorin 2 Hindi' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 1']);
@@ -78,7 +55,7 @@ test.describe('page index', () => {
     const errors = collectConsoleErrors(page);
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await page.waitForTimeout(UNSEEN_SCROLL_MS);
     // Bring row 500 into view by scrolling the list itself.
     await page.evaluate(() => {
       let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
@@ -106,7 +83,7 @@ test.describe('page index', () => {
       expect(midway).toHaveLength(2);
       expect(midway[0]).toBeGreaterThan(0.02);
       expect(midway[0]).toBeLessThan(0.98);
-      await page.waitForTimeout(SETTLE_MS - 400);
+      await waitForIndexAtRest(page);
       expect(await listOpacities(page)).toEqual([1]);
       const area = await listArea(page);
       const box = await row(page, 500).boundingBox();
@@ -121,7 +98,7 @@ test.describe('page index', () => {
     await page.getByRole('button', { name: 'Start' }).waitFor();
     await page.waitForTimeout(300);
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForIndexAtRest(page);
     const area = await listArea(page);
     const box = await row(page, 500).boundingBox();
     expect(Math.abs(box!.y - (area.top + 0.45 * area.height))).toBeLessThanOrEqual(2);
@@ -150,7 +127,7 @@ test.describe('page index', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForIndexAtRest(page);
     const seen = await page.evaluate(() => Array.from((window as unknown as { seenRows: Set<string> }).seenRows));
     const indices = seen.map((id) => Number(id.slice('page-row-'.length)));
     // The first view's rows and those around row 800; nothing in between.
@@ -169,7 +146,7 @@ test.describe('page index', () => {
     const target = 12 * 80 - 0.45 * midway.height;
     expect(midway.scrollTop).toBeGreaterThan(0);
     expect(midway.scrollTop).toBeLessThan(target - 1);
-    await page.waitForTimeout(SETTLE_MS - 450);
+    await waitForIndexAtRest(page);
     const area = await listArea(page);
     const box = await row(page, 13).boundingBox();
     expect(Math.abs(box!.y - (area.top + 0.45 * area.height))).toBeLessThanOrEqual(2);
@@ -179,7 +156,7 @@ test.describe('page index', () => {
   test('bookmark Page No. 1216 and reopen: the list ends at the last row', async ({ page }) => {
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await page.waitForTimeout(UNSEEN_SCROLL_MS);
     await page.evaluate(() => {
       let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
       while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
@@ -189,7 +166,7 @@ test.describe('page index', () => {
     await expect(bookmark(page, 1216)).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForIndexAtRest(page);
     const area = await listArea(page);
     const last = await row(page, 1216).boundingBox();
     expect(Math.abs(last!.y + last!.height - (area.top + area.height))).toBeLessThanOrEqual(1);
@@ -201,7 +178,7 @@ test.describe('page index', () => {
     await page.setViewportSize({ width: 900, height: 420 });
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await page.waitForTimeout(UNSEEN_SCROLL_MS);
     const first = await row(page, 1).boundingBox();
     const second = await row(page, 2).boundingBox();
     expect(first!.width).toBe(80);
@@ -231,7 +208,7 @@ test.describe('reader', () => {
     });
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForIndexAtRest(page);
     expect(scripts.some((url) => url.includes('/pdf-'))).toBe(false);
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/0$/);
@@ -361,7 +338,7 @@ test.describe('reader', () => {
     await openApp(page, NO_ADS);
     await page.waitForTimeout(300);
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForIndexAtRest(page);
     await page.getByRole('button', { name: 'Page No. 1216', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/1215$/);
     await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
@@ -372,7 +349,7 @@ test.describe('reader', () => {
   test('coming back from the reader, by the back arrow or the browser, leaves the list where it was', async ({ page }) => {
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await page.waitForTimeout(UNSEEN_SCROLL_MS);
     await page.evaluate(() => {
       let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
       while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
@@ -428,8 +405,8 @@ test.describe('reader', () => {
     await openApp(page, NO_ADS);
     await openIndex(page);
     await context.setOffline(true);
-    // Home's connectivity probe notices within its period.
-    await page.waitForTimeout(11_500);
+    // Home's connectivity probe notices within its period: Home, under the index, shows the notice.
+    await expect(page.getByText('No Internet Connection', { exact: true })).toHaveCount(1, { timeout: 15_000 });
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
     await expect(page.getByText('No Internet Connection', { exact: true }).last()).toBeVisible();
     await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
