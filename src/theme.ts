@@ -8,5 +8,4 @@ export const appBarTheme = {
   height: 56,
   titleFontSize: 20,
 } as const;
-export const THEME_ANIMATION_MS = 200;
 export const LOCALE = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;

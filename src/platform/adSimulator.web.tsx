@@ -95,8 +95,6 @@ export interface OverlayEvents {
 
 let overlayOpen = false;
 
-export const isOverlayOpen = (): boolean => overlayOpen;
-
 /**
  * A full-screen test creative over the whole app. Returns false (nothing shown) when another
  * one is already on screen, as the SDKs refuse a second full-screen ad.

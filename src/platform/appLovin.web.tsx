@@ -8,8 +8,6 @@ import type { AppLovinBannerProps, AppLovinFullScreenHandlers, AppLovinMax } fro
 
 let initialized = false;
 
-export const privacyFlags: { doNotSell?: boolean; isAgeRestrictedUser?: boolean; hasUserConsent?: boolean } = {};
-
 // Like the SDK: one global handler set per format, ads kept per unit ID until shown.
 function fullScreenFormat(format: SimFormat) {
   let handlers: AppLovinFullScreenHandlers = {};
@@ -107,15 +105,10 @@ const appLovin: AppLovinMax = {
       });
     }),
   isInitialized: () => initialized,
-  setDoNotSell: (value) => {
-    privacyFlags.doNotSell = value;
-  },
-  setIsAgeRestrictedUser: (value) => {
-    privacyFlags.isAgeRestrictedUser = value;
-  },
-  setHasUserConsent: (value) => {
-    privacyFlags.hasUserConsent = value;
-  },
+  // The simulated creatives are the same whatever the privacy flags say.
+  setDoNotSell: () => undefined,
+  setIsAgeRestrictedUser: () => undefined,
+  setHasUserConsent: () => undefined,
   setInterstitialHandlers: interstitial.setHandlers,
   loadInterstitial: interstitial.load,
   isInterstitialReady: interstitial.isReady,

@@ -37,9 +37,6 @@ export interface GoogleLoadHandlers {
   onFailedToLoad(error: GoogleAdError): void;
 }
 
-/** Width and height of the only banner size the app asks for. */
-export const GOOGLE_BANNER_SIZE = { width: 320, height: 50 } as const;
-
 export interface GoogleBannerHandlers {
   onLoaded?(banner: GoogleBanner): void;
   onFailedToLoad?(banner: GoogleBanner, error: GoogleAdError): void;
