@@ -1,5 +1,6 @@
 // The app's single report of uncaught errors: it logs and the app keeps running.
-// Work that is started and not awaited goes through `fireAndForget`, so no rejection is lost.
+// Work that is started and not awaited goes through `fireAndForget`, so no rejection is lost;
+// an error dropped on purpose goes through `ignoreError`, so that every such place can be found.
 
 export type ErrorListener = (error: unknown) => void;
 
@@ -35,6 +36,15 @@ export function fireAndForget(work: Promise<unknown> | (() => Promise<unknown>))
     return;
   }
   promise.then(undefined, reportUncaughtError);
+}
+
+/**
+ * The handler of an error the app drops on purpose: an outcome that is not the app's to act on.
+ * `why` names it at the call site; nothing is reported or logged.
+ */
+export function ignoreError(why: string): (error: unknown) => void {
+  void why;
+  return () => undefined;
 }
 
 /** Runs a callback from an SDK or timer; a throw goes to the report instead of the SDK. */

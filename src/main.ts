@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { requireSettings } from './buildSettings';
-import { fireAndForget, reportUncaughtError } from './errorReport';
+import { fireAndForget, ignoreError, reportUncaughtError } from './errorReport';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './MyApp';
 import appLovin from './platform/appLovin';
@@ -18,11 +18,11 @@ export async function main(): Promise<void> {
   shellHost.resetStartLocation();
   shellHost.setLocale(LOCALE.tag);
   // 2. Google Mobile Ads: started, never awaited, outcome ignored.
-  googleMobileAds.initialize().catch(() => undefined);
+  googleMobileAds.initialize().catch(ignoreError('the Google Mobile Ads start-up outcome is not awaited'));
   // 3. Portrait-up only; the shell is mounted when the platform acknowledges.
   orientation.lockPortraitUp().then(
     () => mountRoot(MyApp),
-    () => undefined,
+    ignoreError('without the lock the shell is mounted at the end of the sequence'),
   );
   // 4. Firebase core (a failure ends start-up here).
   await firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);

@@ -1,9 +1,8 @@
+import { ignoreError } from './errorReport';
 import consent from './platform/consent';
 
 // The consent flow, started once by Home's creation and awaited by nobody. Every failure of
 // the consent service ends the flow quietly: the app goes on without a form.
-
-const ignore = () => undefined;
 
 /** Refreshes the consent information; when a form is available, goes on with `loadForm`. */
 export function requestConsent(): void {
@@ -13,7 +12,7 @@ export function requestConsent(): void {
     .then((available) => {
       if (available) loadForm();
     })
-    .catch(ignore);
+    .catch(ignoreError('a consent service that fails ends the flow quietly'));
 }
 
 /** Loads a form and shows it while consent is required; every dismissal loads a fresh one. */
@@ -27,5 +26,5 @@ export function loadForm(): void {
       await form.show();
       loadForm();
     })
-    .catch(ignore);
+    .catch(ignoreError('a consent service that fails ends the flow quietly'));
 }

@@ -2,11 +2,12 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type PdfType from 'react-native-pdf';
 
+import { ignoreError } from '../errorReport';
 import type { AppAssets } from './contracts/assets';
 import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type PdfViewerProps } from './contracts/pdfViewer';
 
 const nothing = () => <View />;
-const ignore = () => undefined;
+const onError = ignoreError('a page that cannot be opened leaves the area empty, without a message');
 
 // The PDF binding (and the file layer under it) is loaded when the first reader opens, so that
 // the screens before it start without touching it.
@@ -40,7 +41,7 @@ export default function PdfViewer({ assetPath }: PdfViewerProps) {
           maxScale={MAX_ZOOM}
           fitPolicy={0}
           renderActivityIndicator={nothing}
-          onError={ignore}
+          onError={onError}
           trustAllCerts={false}
         />
       ) : null}

@@ -2,6 +2,7 @@ import type { PDFDocumentLoadingTask, PDFPageProxy, PDFWorker, RenderTask } from
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ignoreError } from '../errorReport';
 import assets from './assets';
 import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type PdfViewerProps } from './contracts/pdfViewer';
 
@@ -110,8 +111,12 @@ class PageStack {
     this.resizeObserver.observe(this.root);
     this.areaWidth = this.root.clientWidth;
 
-    // A document that cannot be opened leaves the area empty, without a message.
-    this.open(url).catch(() => this.clearPages());
+    this.open(url)
+      .catch((error: unknown) => {
+        this.clearPages();
+        throw error;
+      })
+      .catch(ignoreError('a document that cannot be opened leaves the area empty, without a message'));
   }
 
   close(): void {
@@ -121,7 +126,7 @@ class PageStack {
     this.resizeObserver.disconnect();
     this.clearPages();
     // Also ends a load still under way; the shared worker stays for the next document.
-    this.loadingTask?.destroy().catch(() => undefined);
+    this.loadingTask?.destroy().catch(ignoreError('a load ended by the close has nothing left to show'));
     this.loadingTask = null;
     this.root.remove();
   }
