@@ -10,10 +10,10 @@ export const homeState = {
   appOpenAd: null as GoogleFullScreenAd | null,
 };
 
-/** Raised by a writer whose new value Home shows. */
+/** Raised by a writer of a shared value that Home shows, so that Home renders again. */
 export const homeRebuild = createSignal();
 
-/** Home's rebuild request. */
+/** Asks Home to render again. */
 export function rebuildHome(): void {
   homeRebuild.raise();
 }

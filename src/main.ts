@@ -13,7 +13,7 @@ import { mountRoot, RootHost } from './rootHost';
 import { LOCALE } from './theme';
 
 export async function main(): Promise<void> {
-  // 1. The toolkit's binding: the uncaught-error report and the host root exist before any frame.
+  // 1. React Native's side: the uncaught-error report and the host root exist before any frame.
   shellHost.installUncaughtErrorHandler(reportUncaughtError);
   shellHost.resetStartLocation();
   shellHost.setLocale(LOCALE.tag);
@@ -32,7 +32,7 @@ export async function main(): Promise<void> {
   appLovin.setDoNotSell(false);
   appLovin.setIsAgeRestrictedUser(false);
   appLovin.setHasUserConsent(true);
-  // 7. Mount again: rebuilds the mounted shell in place.
+  // 7. Mount again: renders the mounted shell again in place.
   mountRoot(MyApp);
 }
 

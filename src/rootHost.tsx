@@ -1,7 +1,7 @@
 import { Component, StrictMode, type ComponentType } from 'react';
 
 // The root that the platform renders. `mountRoot` shows the shell the first time and only
-// rebuilds it in place afterwards (same type, no key), so its state and screens are kept.
+// renders it again in place afterwards (same type, no key), so its state and screens are kept.
 let host: RootHost | null = null;
 let pending: ComponentType | null = null;
 
@@ -24,7 +24,7 @@ export class RootHost extends Component<object, { App: ComponentType | null }> {
 
   show(App: ComponentType) {
     pending = App;
-    // A class component builds again at every state change, also for the same shell.
+    // A class component renders again at every state change, also for the same shell.
     this.setState({ App });
   }
 

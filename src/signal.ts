@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 /**
- * A screen's rebuild request. Writers of shared values raise it; every component that reads it
- * with `useSignal` builds again. It carries no value: the component reads what it shows.
+ * A request to render a screen again. Writers of shared values raise it; every component that
+ * reads it with `useSignal` renders again. It carries no value: the component reads what it shows.
  */
 export interface Signal {
   raise(): void;
@@ -29,7 +29,7 @@ export function createSignal(): Signal {
   };
 }
 
-/** Builds the calling component again at every raise; returns the signal's version. */
+/** Renders the calling component again at every raise; returns the signal's version. */
 export function useSignal(signal: Signal): number {
   return useSyncExternalStore(signal.subscribe, signal.version, signal.version);
 }

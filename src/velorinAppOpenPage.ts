@@ -70,7 +70,7 @@ export async function showAppOpenAdIfAvailable(): Promise<void> {
   if (ready && stateChanges === askedAt) appLovin.showAppOpen(unitId);
 }
 
-/** Home's dispose: it leaves the lifecycle observers (one entry). */
+/** Home, when it unmounts, leaves the lifecycle observers (one entry). */
 export function removeHomeLifecycleObserver(): void {
   appState.removeLifecycleObserver(homeLifecycleObserver);
 }

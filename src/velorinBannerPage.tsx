@@ -27,8 +27,8 @@ const doNothing = () => undefined;
 let bannerKeys = 0;
 
 /**
- * One slot's state and requests. A slot lives from its bar's appearance to its disposal; after
- * that no event changes it, and a Google banner that still reports in is released at once.
+ * One slot's state and requests. A slot lives from its bar's mount to its unmount; after that
+ * no event changes it, and a Google banner that still reports in is released at once.
  */
 export class BannerSlotState {
   /** 0 none, 1 Google, 2 AppLovin, 3 Unity. */
@@ -219,8 +219,8 @@ function AppLovinBanner({ adUnitId, onLoadFailed }: { adUnitId: string; onLoadFa
   );
 }
 
-// A slot view's state: created with its first request when the view mounts and disposed when
-// it goes, so that a view mounted again starts afresh.
+// A slot view's state: created with its first request when the view mounts and released (its
+// Google banners with it) when the view unmounts, so that a view mounted again starts afresh.
 class MountedSlot {
   readonly changed = createSignal();
   state: BannerSlotState | null = null;

@@ -18,7 +18,7 @@ export function pageAssetPath(page: string): string | null {
 
 export function DetailsView({ route }: ScreenProps<'DetailsView'>) {
   const back = usePacedBack();
-  // Decided at each build; the reader does not follow connectivity by itself.
+  // Read at each render; the reader does not follow connectivity by itself.
   const online = adSettings.isInternet;
   return (
     <ScreenFrame title={APP_NAME} onBack={back} bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}>

@@ -74,7 +74,7 @@ export function Homepage() {
 
   useEffect(() => {
     createHome();
-    // Home's dispose: it leaves the lifecycle observers.
+    // When Home unmounts it leaves the lifecycle observers.
     return removeHomeLifecycleObserver;
   }, []);
 

@@ -112,7 +112,7 @@ export function ListViewData() {
 
   const bookmark = useCallback((index: number) => fireAndForget(() => saveBookmark(index)), []);
 
-  // A row reads savedPosition when it is built; a rebuild (extraData) builds the rows again.
+  // A row reads savedPosition when it renders; a raise of the signal (extraData) renders the rows again.
   const renderItem = useCallback(
     (index: number) => (
       <PageRow index={index} saved={index === adSettings.savedPosition} horizontal={horizontal} onOpen={openPage} onBookmark={bookmark} />

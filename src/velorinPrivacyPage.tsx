@@ -9,7 +9,7 @@ import { BannerBar, hasBannerBar } from './velorinBannerPage';
 
 export const PRIVACY_POLICY_ASSET = 'images/islamicbookprivacypolicy.html';
 
-// The controller is set up once, before the first build: scripts on, a transparent background
+// The controller is set up once, before the first render: scripts on, a transparent background
 // so that the screen's white shows through, the policy page from the assets.
 function createPolicyController() {
   const controller = createWebViewController();

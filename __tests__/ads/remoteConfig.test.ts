@@ -13,7 +13,7 @@ homeRebuild.subscribe(rebuilds);
 
 type Addata = Record<string, unknown>;
 
-// The Part's example: AppLovin first with offset 1 preloads at once; Google first for banners.
+// A complete document: AppLovin first with offset 1 preloads at once; Google first for banners.
 const complete: Addata = {
   ad_banner: 'g-banner',
   ad_full: 'g-full',

@@ -198,7 +198,7 @@ describe('edge cases', () => {
 });
 
 describe('mended faults', () => {
-  it('Home joins the lifecycle observers once however many Google loads fail, and leaves on dispose', async () => {
+  it('Home joins the lifecycle observers once however many Google loads fail, and leaves when Home unmounts', async () => {
     for (let i = 0; i < 5; i++) {
       await platform('background');
       google().lastAppOpenLoad().fail();

@@ -368,7 +368,7 @@ describe('release of Google banners', () => {
     const { unmount } = render(<BannerBar />);
     const banner = google.lastBanner();
     unmount();
-    // Disposal already let go of the banner still loading.
+    // The unmount already let go of the banner still loading.
     expect(banner.released).toBe(true);
     // An SDK that reports anyway: the late banner is released again, nothing else happens.
     const before = calls.length;
@@ -430,7 +430,7 @@ describe('the bar and its slot', () => {
   }
   let toggle: (on: boolean) => void = () => undefined;
 
-  it('a bar that comes again creates a new slot with a new first request; one that goes disposes its slot', () => {
+  it('a bar that comes again creates a new slot with a new first request; one that goes releases its slot', () => {
     adSettings.banneradsData = ['1'];
     render(<Toggle initial />);
     fire('google loads');

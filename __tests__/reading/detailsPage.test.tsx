@@ -56,7 +56,7 @@ describe('the page reader', () => {
     expect(pageAssetPath(page)).toBeNull();
   });
 
-  it('offline at build: only the centred notice, and the back arrow still runs the pacing step and pops', () => {
+  it('offline at render: only the centred notice, and the back arrow still runs the pacing step and pops', () => {
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
     adSettings.isInternet = false;
     openReader('4');
@@ -67,11 +67,11 @@ describe('the page reader', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('ListViewData');
   });
 
-  it('reads the connectivity flag at each build and does not follow it by itself', () => {
+  it('reads the connectivity flag at each render and does not follow it by itself', () => {
     openReader('4');
     adSettings.isInternet = false;
     expect(screen.getByTestId('pdf-viewer')).toHaveTextContent('images/4.pdf');
-    // The next build (here from new params) shows the notice.
+    // The next render (here from new params) shows the notice.
     act(() => navigation.setParams({ page: '4' }));
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.queryByTestId('pdf-viewer')).toBeNull();

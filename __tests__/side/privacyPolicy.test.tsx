@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Privacy Policy', () => {
-  it('shows the policy asset with scripts on, over a transparent background, one controller for every build', () => {
+  it('shows the policy asset with scripts on, over a transparent background, one controller for every render', () => {
     openPolicy();
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
     expect(screen.getByText('Privacy Policy: images/islamicbookprivacypolicy.html')).toBeTruthy();

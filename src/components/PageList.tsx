@@ -3,9 +3,9 @@ import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSy
 
 import type { Curve } from '../cubicBezier';
 
-// A lazily built list of fixed-extent rows, positioned by row index. Only the rows within one
+// A lazily rendered list of fixed-extent rows, positioned by row index. Only the rows within one
 // viewport before and after the visible ones exist, and a jump to a far row cross-fades to a
-// second view of the list that starts at that row, so the rows in between are never built.
+// second view of the list that starts at that row, so the rows in between are never rendered.
 
 export interface Range {
   first: number;
@@ -18,7 +18,7 @@ interface Scroller {
 
 /**
  * The list's scroll controller: it outlives the list views it is handed to (a change of axis
- * builds a new one). A command given before the list has been laid out runs once it has.
+ * renders a new one). A command given before the list has been laid out runs once it has.
  */
 export class PageListController implements Scroller {
   private list: Scroller | null = null;
@@ -57,7 +57,7 @@ export function windowRange(offset: number, viewport: number, extent: number, co
   return { first: Math.max(0, Math.min(count - 1, first)), last: Math.max(0, Math.min(count - 1, last)) };
 }
 
-/** True once the built rows no longer cover half a viewport on either side of the visible ones. */
+/** True once the rendered rows no longer cover half a viewport on either side of the visible ones. */
 function needsNewWindow(range: Range, offset: number, viewport: number, extent: number, count: number): boolean {
   if (range.first > 0 && range.first * extent > offset - viewport / 2) return true;
   if (range.last < count - 1 && (range.last + 1) * extent < offset + viewport + viewport / 2) return true;
@@ -77,7 +77,7 @@ interface PageListProps {
   itemExtent: number;
   horizontal: boolean;
   renderItem: (index: number) => ReactElement;
-  /** Changes whenever the built rows must be built again. */
+  /** Changes whenever the rendered rows must be rendered again. */
   extraData?: unknown;
 }
 
@@ -367,7 +367,7 @@ interface RowSlotProps {
   extraData: unknown;
 }
 
-// A row is built again only when the list's rows change (extraData) or it is new.
+// A row renders again only when the list's rows change (extraData) or it is new.
 const RowSlot = memo(function RowSlot({ index, extent, horizontal, renderItem }: RowSlotProps) {
   const place = horizontal
     ? { position: 'absolute' as const, left: index * extent, top: 0, bottom: 0, width: extent }

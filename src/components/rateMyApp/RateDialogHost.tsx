@@ -34,10 +34,10 @@ export function RateDialogHost() {
   return (
     <>
       {dialogs.map((dialog) =>
-        dialog.spec.kind === 'classic' ? (
-          <ClassicDialog key={dialog.id} dialog={dialog} options={dialog.spec.options} owner={dialog.spec.owner} />
+        dialog.request.kind === 'classic' ? (
+          <ClassicDialog key={dialog.id} dialog={dialog} options={dialog.request.options} owner={dialog.request.owner} />
         ) : (
-          <StarDialog key={dialog.id} dialog={dialog} options={dialog.spec.options} />
+          <StarDialog key={dialog.id} dialog={dialog} options={dialog.request.options} />
         ),
       )}
     </>
@@ -45,7 +45,7 @@ export function RateDialogHost() {
 }
 
 function DialogFrame({ dialog, title, children }: { dialog: OpenDialog; title: string; children: ReactNode }) {
-  const kind = dialog.spec.kind;
+  const kind = dialog.request.kind;
   const dismiss = () => dialog.close(null);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>

@@ -42,13 +42,13 @@ export interface DialogOwner {
   launchStore(): Promise<number>;
 }
 
-export type DialogSpec =
+export type DialogRequest =
   | { kind: 'classic'; owner: DialogOwner; options: ClassicDialogOptions }
   | { kind: 'star'; owner: DialogOwner; options: StarDialogOptions };
 
 export interface OpenDialog {
   id: number;
-  spec: DialogSpec;
+  request: DialogRequest;
   close(result: RateDialogButton | null): void;
 }
 
@@ -88,12 +88,12 @@ export function hostUnmounted(): void {
   });
 }
 
-export function openDialog(spec: DialogSpec): Promise<RateDialogButton | null> {
+export function openDialog(request: DialogRequest): Promise<RateDialogButton | null> {
   return new Promise((resolve) => {
     const id = nextDialogId++;
     const dialog: OpenDialog = {
       id,
-      spec,
+      request,
       close(result) {
         if (!openDialogs.some((d) => d.id === id)) return;
         setOpenDialogs(openDialogs.filter((d) => d.id !== id));

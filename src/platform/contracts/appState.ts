@@ -5,7 +5,7 @@ export type AppLifecycleState = 'foreground' | 'background';
 
 export type AppStateListener = (state: AppLifecycleState) => void;
 
-/** An app-lifecycle observer of the UI toolkit: told of every lifecycle change. */
+/** An app-lifecycle observer: told of every lifecycle change, own full-screen ads included. */
 export interface LifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void;
 }
@@ -19,7 +19,7 @@ export interface AppStateNotifier {
    */
   subscribe(listener: AppStateListener): () => void;
 
-  /** The toolkit's list of lifecycle observers: an observer added twice holds two entries. */
+  /** The app's list of lifecycle observers: an observer added twice holds two entries. */
   addLifecycleObserver(observer: LifecycleObserver): void;
   /** Removes one entry of the observer, if it has one. */
   removeLifecycleObserver(observer: LifecycleObserver): void;
