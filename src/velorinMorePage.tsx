@@ -52,12 +52,18 @@ export function MoreApps() {
   const [width, setWidth] = useState<number | null>(null);
 
   useEffect(() => {
-    // Read once per opening; until then, and for a malformed list, the grid is empty.
+    // Read once per opening; until then, and for a malformed list, the grid is empty. A read
+    // that ends after its effect was cleaned up (the screen gone) changes nothing.
+    let current = true;
     const loadData = async () => {
       const source = await assets.readText(MORE_APPS_ASSET);
-      setEntries(parseMoreAppsList(source));
+      const list = parseMoreAppsList(source);
+      if (current) setEntries(list);
     };
     fireAndForget(loadData);
+    return () => {
+      current = false;
+    };
   }, []);
 
   const tileWidth = Math.max(0, ((width ?? screen.width) - GAP * (COLUMNS - 1)) / COLUMNS);
