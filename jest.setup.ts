@@ -25,6 +25,10 @@ jest.mock('./src/platform/googleMobileAds', () => require('./__tests__/fakes/ads
 jest.mock('./src/platform/appLovin', () => require('./__tests__/fakes/ads').appLovinModule);
 jest.mock('./src/platform/unityAds', () => require('./__tests__/fakes/ads').unityModule);
 // Bindings that need native modules at import.
+jest.mock('./src/platform/keepAwake', () => ({
+  __esModule: true,
+  default: { activate: async () => true, deactivate: async () => undefined },
+}));
 jest.mock('./src/platform/connectivityProbe', () => ({ __esModule: true, default: { probe: async () => true } }));
 jest.mock('./src/platform/keyValueBackend', () => {
   const values = new Map<string, string>();

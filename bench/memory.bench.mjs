@@ -1,5 +1,6 @@
 // Memory: the JS heap (after a full garbage collection) and the live pdf.js workers after opening
-// and closing 100 pages one after another, next to the same after the first 10.
+// and closing 100 pages one after another, next to the same after the first 10; then the same
+// after turning 300 pages in one reader, next to after its first 30 turns.
 import { figure, launch, VIEWPORT } from './benchKit.mjs';
 
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
@@ -7,6 +8,8 @@ const PAGES = 100;
 const BASELINE_AFTER = 10;
 const HEAP_GROWTH_GOAL = 0.1;
 const ROW_EXTENT = 80;
+const TURNS = 300;
+const TURNS_BASELINE_AFTER = 30;
 
 // Keeps every Worker the page constructs, with whether it has been terminated.
 const WORKER_COUNTER = `(() => {
@@ -58,6 +61,51 @@ async function openRow(page, index) {
   await page.getByRole('button', { name: `Page No. ${index + 1}`, exact: true }).last().click();
 }
 
+async function untilDrawn(page, label) {
+  const deadline = Date.now() + 15_000;
+  while (!(await drawn(page))) {
+    if (Date.now() > deadline) throw new Error(`${label} was not drawn within 15 s`);
+    await page.waitForTimeout(20);
+  }
+}
+
+async function workerFigures(page) {
+  const workers = await page.evaluate(() => window.__workers.map((w) => ({ ...w })));
+  const pdf = workers.filter((w) => /pdf/i.test(w.url));
+  return {
+    liveWorkers: pdf.filter((w) => !w.ended).length,
+    workersCreated: pdf.length,
+    otherWorkers: workers.length - pdf.length,
+    workerScripts: [...new Set(pdf.map((w) => new URL(w.url, 'http://x').pathname))],
+  };
+}
+
+/** Turns `TURNS` pages in one reader from Page No. 1, each drawn before the next turn. */
+async function turnPages(page, cdp) {
+  await openRow(page, 0);
+  await page.waitForFunction(() => new URL(location.href).pathname === '/page/0');
+  await untilDrawn(page, 'Page No. 1');
+  const snapshots = {};
+  const started = Date.now();
+  for (let turn = 1; turn <= TURNS; turn++) {
+    await page.getByRole('button', { name: 'Next page', exact: true }).click();
+    await page.waitForFunction((path) => new URL(location.href).pathname === path, `/page/${turn}`);
+    await untilDrawn(page, `Page No. ${turn + 1}`);
+    if (turn === TURNS_BASELINE_AFTER || turn === TURNS) {
+      await page.waitForTimeout(500);
+      snapshots[turn] = {
+        ...(await heapAfterGc(cdp)),
+        ...(await workerFigures(page)),
+        canvases: await page.evaluate(() => document.querySelectorAll('canvas').length),
+        viewers: await page.evaluate(() => document.querySelectorAll('[data-testid^="pdf-viewer"]').length),
+      };
+    }
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.waitForFunction(() => new URL(location.href).pathname === '/index');
+  return { snapshots, seconds: Math.round((Date.now() - started) / 100) / 10 };
+}
+
 async function heapAfterGc(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -107,7 +155,32 @@ export async function run({ baseURL, chromiumPath }) {
     const first = snapshots[BASELINE_AFTER];
     const last = snapshots[PAGES];
     const growth = (last.heapUsed - first.heapUsed) / first.heapUsed;
+
+    const turned = await turnPages(page, cdp);
+    const turnsFirst = turned.snapshots[TURNS_BASELINE_AFTER];
+    const turnsLast = turned.snapshots[TURNS];
+    const turnsGrowth = (turnsLast.heapUsed - turnsFirst.heapUsed) / turnsFirst.heapUsed;
     return {
+      turnsMemory: figure({
+        value: turnsLast.heapUsed,
+        baseline: turnsFirst.heapUsed,
+        unit: `JS heap bytes after a full GC, after ${TURNS} pages turned in one reader, next to after its first ${TURNS_BASELINE_AFTER} turns`,
+        goal: `heap growth under ${HEAP_GROWTH_GOAL * 100} %, the shown page and at most two neighbours held`,
+        met: turnsGrowth < HEAP_GROWTH_GOAL && turnsLast.viewers <= 3,
+        growthPercent: Math.round(turnsGrowth * 1000) / 10,
+        domNodes: { [`after${TURNS_BASELINE_AFTER}`]: turnsFirst.nodes, [`after${TURNS}`]: turnsLast.nodes },
+        viewersHeld: turnsLast.viewers,
+        canvases: turnsLast.canvases,
+        seconds: turned.seconds,
+      }),
+      turnsPdfWorkers: figure({
+        value: turnsLast.liveWorkers,
+        baseline: turnsFirst.liveWorkers,
+        unit: `live pdf.js workers after ${TURNS} turns, next to after the first ${TURNS_BASELINE_AFTER}`,
+        goal: 'one worker',
+        met: turnsLast.liveWorkers === 1 && turnsFirst.liveWorkers === 1,
+        workersCreated: turnsLast.workersCreated,
+      }),
       memory: figure({
         value: last.heapUsed,
         baseline: first.heapUsed,

@@ -17,7 +17,7 @@ import { makeSampleBook } from '../scripts/make-sample-book.mjs';
 import { createPreviewServer, ROOT, safeJoin } from '../server/server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const PORT = 8391;
+const PORT = Number(process.env.BENCH_PORT || 8391);
 const HOST = '127.0.0.1';
 const STATIC_ROUTES = [
   { prefix: '/__bench/pdfjs/', dir: join(ROOT, 'node_modules', 'pdfjs-dist', 'build') },

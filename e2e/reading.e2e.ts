@@ -213,7 +213,7 @@ test.describe('reader', () => {
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/0$/);
     await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
-    expect(pdfRequests).toEqual(['/images/0.pdf']);
+    await expect.poll(() => pdfRequests).toEqual(['/images/0.pdf', '/images/1.pdf']);
     // pdf.js came only with the reader.
     expect(scripts.filter((url) => url.includes('/pdf-'))).toHaveLength(1);
     // The page fills the viewer's width less 8 on each side.
@@ -342,7 +342,8 @@ test.describe('reader', () => {
     await page.getByRole('button', { name: 'Page No. 1216', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/1215$/);
     await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
-    expect(pdfRequests).toEqual(['/images/1215.pdf']);
+    // The page first, then its one neighbour, prepared for a turn.
+    await expect.poll(() => pdfRequests).toEqual(['/images/1215.pdf', '/images/1214.pdf']);
     await page.screenshot({ path: 'test-results/screens/reader-page-1216.png' });
   });
 

@@ -2,7 +2,7 @@
 // Builds the web app into dist/ when its inputs changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,8 +39,14 @@ export function inputsHash() {
 
 // pdf.js runs its worker from a file of its own, served beside the app.
 const pdfWorkerFile = join(root, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
+// And the data it reads for real-world files, with their licences: wasm decoders, CMaps,
+// standard fonts and the CMYK profile.
+const PDF_DATA = ['wasm', 'cmaps', 'standard_fonts', 'iccs'];
 function copyPdfWorker() {
   copyFileSync(pdfWorkerFile, join(distDir, 'pdf.worker.min.mjs'));
+  for (const name of PDF_DATA) {
+    cpSync(join(root, 'node_modules', 'pdfjs-dist', name), join(distDir, 'pdfjs', name), { recursive: true });
+  }
 }
 
 // Home's five button images are only requested once the bundle has run; hinting them in the
@@ -62,7 +68,7 @@ function preloadHomeImages() {
 export function ensureWebBuild({ force = false, log = console.log } = {}) {
   const hash = inputsHash();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
-    if (!existsSync(join(distDir, 'pdf.worker.min.mjs'))) copyPdfWorker();
+    if (!existsSync(join(distDir, 'pdf.worker.min.mjs')) || !existsSync(join(distDir, 'pdfjs', 'wasm'))) copyPdfWorker();
     log('The web build is up to date.');
     return false;
   }

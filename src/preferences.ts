@@ -4,6 +4,8 @@ import backend from './platform/keyValueBackend';
 interface Schema {
   /** The saved page index. */
   savepos: 'int';
+  /** The index of the last page the reader showed. */
+  lastread: 'int';
   /** The rating prompt's state. */
   rateMyApp_minimumDate: 'int';
   rateMyApp_launches: 'int';
@@ -16,6 +18,7 @@ export type BoolKey = { [K in keyof Schema]: Schema[K] extends 'bool' ? K : neve
 export type RatingPrefix = { [K in IntKey]: K extends `${infer P}minimumDate` ? P : never }[IntKey];
 
 export const SAVEPOS_KEY = 'savepos' satisfies IntKey;
+export const LASTREAD_KEY = 'lastread' satisfies IntKey;
 
 // A typed int/bool store over the platform's string store. Obtaining it loads every value
 // once; reads come from those loaded values, writes go through to the platform.

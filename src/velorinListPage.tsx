@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BookmarkIcon } from './components/icons';
+import { GoToPageField } from './components/GoToPage';
+import { BookmarkIcon, GoToPageIcon } from './components/icons';
 import { PageList, PageListController } from './components/PageList';
 import { ScreenFrame } from './components/ScreenFrame';
 import { easeInOutCubic } from './cubicBezier';
@@ -11,8 +12,9 @@ import { fireAndForget, guarded } from './errorReport';
 import type { RootStackParamList } from './navigation';
 import { usePacedBack } from './pacedBack';
 import { obtainPreferences, SAVEPOS_KEY } from './preferences';
+import { loadLastRead, readingPlace, takeReturnRow } from './readingPlace';
 import { createSignal, useSignal } from './signal';
-import { BRAND_GREEN } from './theme';
+import { appBarTheme, BRAND_GREEN } from './theme';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
 import { adSettings, APP_NAME, checkInterstitialAndShow, LAST_PAGE_INDEX, PAGE_COUNT } from './velorinConstantPage';
 
@@ -32,8 +34,8 @@ export function scrollTo(controller: PageListController, index: number): Promise
   return controller.scrollToIndex(clampScrollIndex(index), SCROLL_DURATION_MS, SCROLL_ALIGNMENT, easeInOutCubic);
 }
 
-/** Raised when the index's rows must show a new savedPosition. */
-const indexRebuild = createSignal();
+/** Raised when the index's rows must show a new savedPosition or last page read. */
+export const indexRebuild = createSignal();
 
 /**
  * The bookmark tap: stores `index` as "savepos" and takes savedPosition from what the store then
@@ -52,12 +54,14 @@ export async function saveBookmark(index: number): Promise<void> {
 interface PageRowProps {
   index: number;
   saved: boolean;
+  /** The last page the reader showed. */
+  lastRead: boolean;
   horizontal: boolean;
   onOpen: (index: number) => void;
   onBookmark: (index: number) => void;
 }
 
-const PageRow = memo(function PageRow({ index, saved, horizontal, onOpen, onBookmark }: PageRowProps) {
+const PageRow = memo(function PageRow({ index, saved, lastRead, horizontal, onOpen, onBookmark }: PageRowProps) {
   const label = `Page No. ${index + 1}`;
   return (
     <View style={horizontal ? styles.slotAcross : styles.slot} testID={`page-row-${index}`}>
@@ -69,6 +73,7 @@ const PageRow = memo(function PageRow({ index, saved, horizontal, onOpen, onBook
         style={({ pressed }) => [styles.card, horizontal && styles.cardAcross, pressed && styles.cardPressed]}
       >
         <Text style={[styles.label, horizontal && styles.labelAcross]}>{label}</Text>
+        {lastRead ? <Text style={[styles.lastRead, horizontal && styles.lastReadAcross]}>Last read</Text> : null}
         <Pressable
           role="button"
           aria-label={`Bookmark ${label}`}
@@ -112,17 +117,57 @@ export function ListViewData() {
 
   const bookmark = useCallback((index: number) => fireAndForget(() => saveBookmark(index)), []);
 
+  // The last page read is marked once it has been loaded.
+  useEffect(() => fireAndForget(loadLastRead().then(() => indexRebuild.raise())), []);
+  // Shown again (back from the reader): the rows follow the page the reader showed last, and
+  // after turning pages that row comes into view, as the opening scroll does.
+  useFocusEffect(
+    useCallback(() => {
+      indexRebuild.raise();
+      const row = takeReturnRow();
+      if (row !== null) fireAndForget(scrollTo(controller, row));
+    }, [controller]),
+  );
+
+  // Go to page: a far jump to the row typed, resting where the opening scroll rests; not a
+  // counted action.
+  const [goOpen, setGoOpen] = useState(false);
+  const goTo = useCallback(
+    (index: number) => {
+      setGoOpen(false);
+      fireAndForget(scrollTo(controller, index));
+    },
+    [controller],
+  );
+
   // A row reads savedPosition when it renders; a raise of the signal (extraData) renders the rows again.
   const renderItem = useCallback(
     (index: number) => (
-      <PageRow index={index} saved={index === adSettings.savedPosition} horizontal={horizontal} onOpen={openPage} onBookmark={bookmark} />
+      <PageRow
+        index={index}
+        saved={index === adSettings.savedPosition}
+        lastRead={index === readingPlace.lastRead}
+        horizontal={horizontal}
+        onOpen={openPage}
+        onBookmark={bookmark}
+      />
     ),
     [horizontal, openPage, bookmark],
   );
 
   return (
-    <ScreenFrame title={APP_NAME} onBack={back} bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}>
+    <ScreenFrame
+      title={APP_NAME}
+      onBack={back}
+      action={
+        <Pressable onPress={() => setGoOpen((open) => !open)} role="button" aria-label="Go to page" aria-expanded={goOpen} style={styles.barButton} hitSlop={4}>
+          <GoToPageIcon size={26} color={appBarTheme.foregroundColor} />
+        </Pressable>
+      }
+      bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}
+    >
       <View style={styles.body} onLayout={onBodyLayout} testID="page-index-body">
+        {goOpen ? <GoToPageField count={PAGE_COUNT} onGo={goTo} /> : null}
         <PageList
           controller={controller}
           itemCount={PAGE_COUNT}
@@ -162,4 +207,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 22, color: '#000000' },
   labelAcross: { textAlign: 'center' },
   bookmark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#2e7d32', fontWeight: '500' },
+  lastReadAcross: { flex: 0, marginLeft: 0, textAlign: 'center' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

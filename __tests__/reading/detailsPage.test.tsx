@@ -9,14 +9,14 @@ jest.mock('../../src/platform/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     __esModule: true,
-    default: function FakeViewer({ assetPath }: { assetPath: string | null }) {
+    default: function FakeViewer({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) {
       useEffect(() => {
         mockViewer.mounted++;
         return () => {
           mockViewer.unmounted++;
         };
       }, []);
-      return <MockText testID="pdf-viewer">{String(assetPath)}</MockText>;
+      return <MockText testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</MockText>;
     },
   };
 });
@@ -80,10 +80,11 @@ describe('the page reader', () => {
   it('the system back pops without the pacing step and closes the viewer', () => {
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
     openReader('9');
-    expect(mockViewer.mounted).toBe(1);
+    // The page and its two neighbours.
+    expect(mockViewer.mounted).toBe(3);
     act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('ListViewData');
     expect(pacing).not.toHaveBeenCalled();
-    expect(mockViewer.unmounted).toBe(1);
+    expect(mockViewer.unmounted).toBe(3);
   });
 });

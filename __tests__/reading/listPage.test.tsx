@@ -10,7 +10,7 @@ jest.mock('../../src/platform/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     __esModule: true,
-    default: ({ assetPath }: { assetPath: string | null }) => <MockText testID="pdf-viewer">{String(assetPath)}</MockText>,
+    default: ({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) => <MockText testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</MockText>,
   };
 });
 
@@ -180,6 +180,10 @@ describe('the bookmark', () => {
     openIndex();
     layOut();
     expect(selected()).toEqual(['Bookmark Page No. 3']);
+    // The index's own load of the last page read meets the same store first; only the
+    // bookmark's report counts here.
+    await settle();
+    reports.take();
     fireEvent.press(bookmarkOf(7));
     await settle();
     if (mockStore.writes.length > 0) {

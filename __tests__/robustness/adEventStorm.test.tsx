@@ -12,7 +12,7 @@ import { createRng, runSeed, type Rng } from './prng';
 
 jest.mock('../../src/platform/pdfViewer', () => {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ assetPath }: { assetPath: string | null }) => <Text testID="pdf-viewer">{String(assetPath)}</Text> };
+  return { __esModule: true, default: ({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) => <Text testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</Text> };
 });
 jest.mock('../../src/platform/webView', () => {
   const { View } = jest.requireActual('react-native');

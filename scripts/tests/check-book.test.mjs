@@ -6,16 +6,32 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
 
 import { checkBook } from '../check-book.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), '..', 'check-book.mjs');
 
-async function onePagePdf() {
+async function onePagePdf({ blank = false } = {}) {
   const doc = await PDFDocument.create();
-  doc.addPage([200, 300]);
-  return Buffer.from(await doc.save());
+  const page = doc.addPage([200, 300]);
+  if (!blank) page.drawRectangle({ x: 20, y: 20, width: 60, height: 40, color: rgb(0.1, 0.1, 0.1) });
+  // Without object streams, the page's content stream stands in the file as written.
+  return Buffer.from(await doc.save({ useObjectStreams: false }));
+}
+
+/** The file up to (not including) its cross-reference table: every object is still there. */
+const cutBeforeXref = (good) => good.subarray(0, good.lastIndexOf('xref'));
+
+/** The page's content stream replaced by bytes that do not inflate. */
+function corruptContent(good) {
+  const text = good.toString('latin1');
+  const match = /\/Filter \/FlateDecode\s*\/Length (\d+)\s*>>\s*stream\n/.exec(text);
+  assert.ok(match, 'the fixture has a deflated content stream');
+  const start = match.index + match[0].length;
+  const broken = Buffer.from(good);
+  broken.fill(0xff, start + 2, start + Number(match[1]));
+  return broken;
 }
 
 function runCli(dir) {
@@ -24,10 +40,12 @@ function runCli(dir) {
 
 describe('check-book', () => {
   let pdf;
+  let blankPdf;
   let dir;
 
   before(async () => {
     pdf = await onePagePdf();
+    blankPdf = await onePagePdf({ blank: true });
     dir = mkdtempSync(join(tmpdir(), 'book-'));
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
@@ -38,7 +56,7 @@ describe('check-book', () => {
     for (let i = 0; i < 1216; i++) writeFileSync(join(book, `${i}.pdf`), pdf);
     const cli = runCli(book);
     assert.equal(cli.status, 0, cli.stdout + cli.stderr);
-    assert.match(cli.stdout, /OK: all 1216 pages \(images\/0\.pdf … images\/1215\.pdf\)/);
+    assert.match(cli.stdout, /OK: all 1216 pages \(images\/0\.pdf … images\/1215\.pdf\) are in place, open and draw/);
     assert.match(cli.stdout, /Sizes of the 1216 good pages: total /);
 
     // One page gone, one garbled: exit 1 and both named.
@@ -49,14 +67,27 @@ describe('check-book', () => {
     assert.match(broken.stdout, /FAIL images\/1215\.pdf: missing/);
     assert.match(broken.stdout, /FAIL images\/7\.pdf: not a PDF/);
     assert.match(broken.stdout, /FAILED: 2 of 1216 pages/);
+
+    // A cut file and a page that draws nothing fail too, each named.
+    writeFileSync(join(book, '1215.pdf'), cutBeforeXref(pdf));
+    writeFileSync(join(book, '7.pdf'), corruptContent(pdf));
+    const faulty = runCli(book);
+    assert.equal(faulty.status, 1);
+    assert.match(faulty.stdout, /FAIL images\/7\.pdf: page 1 draws nothing/);
+    assert.match(faulty.stdout, /FAIL images\/1215\.pdf: cut short: the file ends before its cross-reference table/);
+    assert.match(faulty.stdout, /FAILED: 2 of 1216 pages/);
   });
 
   const cases = [
     ['missing', null, /missing/],
     ['empty', () => Buffer.alloc(0), /empty file/],
     ['HTML error page saved as .pdf', () => Buffer.from('<html><body>404</body></html>'), /no %PDF- header/],
-    ['header but no document', () => Buffer.from('%PDF-1.7\n% nothing else\n'), /does not open as a PDF/],
-    ['cut off after the header line', (good) => good.subarray(0, 20), /does not open as a PDF/],
+    ['header but no document', () => Buffer.from('%PDF-1.7\n% nothing else\n'), /cut short.*; does not open: /],
+    ['cut off after the header line', (good) => good.subarray(0, 20), /cut short.*; does not open: /],
+    ['cut before its cross-reference table', cutBeforeXref, /^cut short: the file ends before its cross-reference table$/],
+    ['with a cross-reference offset that points at nothing', (good) => Buffer.from(good.toString('latin1').replace(/startxref\s+\d+/, 'startxref\n9'), 'latin1'), /^damaged: its cross-reference offset points at nothing$/],
+    ['with a corrupt content stream', corruptContent, /^page 1 draws nothing$/],
+    ['with nothing drawn on it', () => blankPdf, /^page 1 draws nothing$/],
     ['a folder named like a page', 'dir', /not a file/],
   ];
   for (const [label, make, problem] of cases) {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +9,12 @@ interface AppBarProps {
   title: string;
   /** The back arrow's action; no back arrow when absent (Home). */
   onBack?: () => void;
+  /** A control at the bar's end (the reader's bookmark, the index's Go to page). */
+  action?: ReactNode;
 }
 
 // Every screen's app bar looks as the theme says; no screen styles its own.
-export function AppBar({ title, onBack }: AppBarProps) {
+export function AppBar({ title, onBack, action }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
@@ -26,7 +29,7 @@ export function AppBar({ title, onBack }: AppBarProps) {
         <Text style={styles.title} role="heading" numberOfLines={1}>
           {title}
         </Text>
-        <View style={styles.side} />
+        <View style={styles.side}>{action ?? null}</View>
       </View>
     </View>
   );

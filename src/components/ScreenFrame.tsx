@@ -8,6 +8,8 @@ interface ScreenFrameProps {
   title: string;
   /** The back arrow's action; Home has none. */
   onBack?: () => void;
+  /** A control at the app bar's end. */
+  action?: ReactNode;
   /** The bottom bar, or null for none. */
   bottomBar: ReactNode;
   /** Home's body runs behind the bottom bar; every other body stops above it. */
@@ -15,11 +17,11 @@ interface ScreenFrameProps {
   children: ReactNode;
 }
 
-export function ScreenFrame({ title, onBack, bottomBar, bodyBehindBottomBar = false, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottomBar = false, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <AppBar title={title} onBack={onBack} />
+      <AppBar title={title} onBack={onBack} action={action} />
       {bodyBehindBottomBar ? (
         <View style={styles.body}>
           {children}

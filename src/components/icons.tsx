@@ -23,3 +23,23 @@ export function BookmarkIcon({ size, color, filled }: IconProps & { filled: bool
     </Svg>
   );
 }
+
+export function ChevronRightIcon({ size, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M8.6 16.6 10 18l6-6-6-6-1.4 1.4 4.6 4.6z" fill={color} />
+    </Svg>
+  );
+}
+
+/** A page with an arrow into it: go to a page. */
+export function GoToPageIcon({ size, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        d="M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm4 18H6V4h7v5h5v11zM8 13h5.2l-1.6-1.6L13 10l4 4-4 4-1.4-1.4 1.6-1.6H8v-2z"
+        fill={color}
+      />
+    </Svg>
+  );
+}

@@ -1,20 +1,35 @@
 import type { PDFDocumentLoadingTask, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ignoreError } from '../errorReport';
 import assets from './assets';
-import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type PdfViewerProps } from './contracts/pdfViewer';
+import {
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP,
+  doubleTapZoom,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  PAGE_MARGIN,
+  type PdfViewerProps,
+  SharedView,
+  swipeDirection,
+  type TurnDirection,
+} from './contracts/pdfViewer';
 
 type PdfJs = typeof import('pdfjs-dist');
 
-// pdf.js's worker script is copied beside the app by the web build.
+// pdf.js's worker script is copied beside the app by the web build, and so is the data it
+// reads for real-world files: the wasm decoders (JPEG 2000, JBIG2, ICC colour), the CMaps of
+// CJK fonts, the standard fonts a file names without carrying them, and the CMYK profile.
 const WORKER_PATH = '/pdf.worker.min.mjs';
+const DATA_PATH = '/pdfjs/';
 // Errors only: a page that cannot be opened stays quiet.
 const VERBOSITY_ERRORS = 0;
 // Largest canvas drawn for one page, in device pixels.
 const MAX_CANVAS_PIXELS = 4096 * 4096;
 const RERENDER_DELAY_MS = 150;
+const PREPARED_HOLD_MAX_MS = 1000;
 const BACKGROUND = '#eeeeee';
 
 let pdfJs: Promise<PdfJs> | null = null;
@@ -42,6 +57,21 @@ function worker(module: PdfJs): PDFWorker {
   return sharedWorker;
 }
 
+/** Where pdf.js finds its data, all on the app's own origin. */
+export function documentData() {
+  const base = new URL(DATA_PATH, window.location.href).href;
+  return {
+    wasmUrl: base + 'wasm/',
+    cMapUrl: base + 'cmaps/',
+    cMapPacked: true,
+    standardFontDataUrl: base + 'standard_fonts/',
+    iccUrl: base + 'iccs/',
+    // A font the file names but does not carry is drawn from the data above (Foxit and
+    // Liberation, the fonts a phone's PDF engine brings), not from whatever the machine has.
+    useSystemFonts: false,
+  };
+}
+
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
 function releaseCanvas(canvas: HTMLCanvasElement | null): void {
@@ -65,9 +95,32 @@ interface PageView {
   task: RenderTask | null;
 }
 
+// A stack prepared out of sight opens its document only once no shown stack is still waiting
+// for its first drawing: the page asked for has the worker to itself.
+let shownAwaitingDraw = 0;
+let preparedWaiting: (() => void)[] = [];
+function shownDrawn(): void {
+  shownAwaitingDraw = Math.max(0, shownAwaitingDraw - 1);
+  if (shownAwaitingDraw > 0) return;
+  const waiting = preparedWaiting;
+  preparedWaiting = [];
+  for (const start of waiting) start();
+}
+function afterShownDrawn(start: () => void): void {
+  if (shownAwaitingDraw === 0) start();
+  else preparedWaiting.push(start);
+}
+
+interface StackOptions {
+  shown: boolean;
+  view: SharedView;
+  onSwipe: (direction: TurnDirection) => void;
+}
+
 /**
  * One open document in a scroll area: every page stacked, each as wide as the area less the
- * margin on either side, pan by scrolling or dragging, zoom by pinch or ctrl + wheel.
+ * margin on either side, pan by scrolling or dragging, zoom by pinch, ctrl + wheel or a double
+ * tap. A stack that is not shown still draws, out of sight, so it can show at once.
  */
 class PageStack {
   private readonly root: HTMLDivElement;
@@ -82,9 +135,24 @@ class PageStack {
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private pinch: { distance: number; zoom: number } | null = null;
   private drag: { x: number; y: number; left: number; top: number } | null = null;
+  // The gesture under way since the first pointer went down: a tap, a swipe, or neither.
+  private gesture: { x: number; y: number; at: number; left: number; multi: boolean } | null = null;
+  private lastTap: { x: number; y: number; at: number } | null = null;
+  private zoomBeforeDoubleTap: number | null = null;
   private readonly resizeObserver: ResizeObserver;
+  private shown = true;
+  private opened = false;
+  /** Set while this stack, shown, holds back the prepared ones until its first drawing. */
+  private holdingPrepared = false;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(host: HTMLElement, url: string) {
+  private readonly url: string;
+
+  constructor(
+    host: HTMLElement,
+    url: string,
+    private options: StackOptions,
+  ) {
     this.root = document.createElement('div');
     Object.assign(this.root.style, {
       position: 'absolute',
@@ -110,18 +178,83 @@ class PageStack {
     this.resizeObserver = new ResizeObserver(this.onResize);
     this.resizeObserver.observe(this.root);
     this.areaWidth = this.root.clientWidth;
+    this.zoom = clamp(options.view.zoom, MIN_ZOOM, MAX_ZOOM);
+    this.setShown(options.shown);
 
-    this.open(url)
+    this.url = url;
+    if (options.shown) this.startOpen();
+    // After the shown stack of the same render has started, whatever the order they mount in.
+    else queueMicrotask(() => afterShownDrawn(() => this.startOpen()));
+  }
+
+  /** Opens the document, once; a shown stack holds back the prepared ones until it has drawn. */
+  private startOpen(): void {
+    if (this.opened || this.closed) return;
+    this.opened = true;
+    if (this.shown) {
+      this.holdingPrepared = true;
+      shownAwaitingDraw += 1;
+      // A first drawing that takes long does not keep the neighbours back for good.
+      this.holdTimer = setTimeout(() => this.releasePrepared(), PREPARED_HOLD_MAX_MS);
+    }
+    this.open(this.url)
       .catch((error: unknown) => {
         this.clearPages();
+        this.releasePrepared();
         throw error;
       })
       .catch(ignoreError('a document that cannot be opened leaves the area empty, without a message'));
   }
 
+  private releasePrepared(): void {
+    if (!this.holdingPrepared) return;
+    this.holdingPrepared = false;
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    shownDrawn();
+  }
+
+  update(options: StackOptions): void {
+    this.options = options;
+    this.setShown(options.shown);
+  }
+
+  /** Shows or hides the stack; a stack coming into view takes the shared zoom and pan, at its top. */
+  private setShown(shown: boolean): void {
+    const was = this.shown;
+    this.shown = shown;
+    Object.assign(this.root.style, {
+      visibility: shown ? 'visible' : 'hidden',
+      pointerEvents: shown ? 'auto' : 'none',
+      zIndex: shown ? '1' : '0',
+    });
+    if (!shown || was === shown) return;
+    // Turned to before it had its turn to open: it opens now.
+    this.startOpen();
+    this.pointers.clear();
+    this.regrip();
+    this.gesture = null;
+    this.lastTap = null;
+    const { zoom, left } = this.options.view;
+    if (Math.abs(zoom - this.zoom) > 1e-6) {
+      this.zoom = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
+      this.layout();
+    }
+    this.root.scrollTop = 0;
+    this.root.scrollLeft = left;
+    this.drawNeeded();
+  }
+
+  /** The shown stack's zoom and pan are the reader's. */
+  private share(): void {
+    if (!this.shown) return;
+    this.options.view.keep(this.zoom, this.root.scrollLeft);
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.releasePrepared();
     if (this.rerenderTimer) clearTimeout(this.rerenderTimer);
     this.resizeObserver.disconnect();
     this.clearPages();
@@ -132,9 +265,10 @@ class PageStack {
   }
 
   private async open(url: string): Promise<void> {
+    if (this.closed) return;
     const module = await loadPdfJs();
     if (this.closed) return;
-    const task = module.getDocument({ url, worker: worker(module), verbosity: VERBOSITY_ERRORS });
+    const task = module.getDocument({ url, worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData() });
     this.loadingTask = task;
     const doc = await task.promise;
     // Pages come one by one, so the first is drawn before the rest have been read.
@@ -248,12 +382,14 @@ class PageStack {
         page.drawnScale = scale;
         this.place(page);
         this.content.appendChild(canvas);
+        this.releasePrepared();
         this.drawNeeded();
       },
       () => {
         // Cancelled on close or superseded, or a page that cannot be drawn: it stays empty.
         if (page.task === task) page.task = null;
         releaseCanvas(canvas);
+        this.releasePrepared();
       },
     );
   }
@@ -280,6 +416,7 @@ class PageStack {
     this.layout();
     this.root.scrollLeft = cx * next + inset(next) - fx;
     this.root.scrollTop = cy * next - fy;
+    this.share();
     this.scheduleRedraw();
   }
 
@@ -295,6 +432,11 @@ class PageStack {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
     this.root.setPointerCapture(event.pointerId);
+    if (this.pointers.size === 1) {
+      this.gesture = { x: event.clientX, y: event.clientY, at: event.timeStamp, left: this.root.scrollLeft, multi: false };
+    } else if (this.gesture) {
+      this.gesture.multi = true;
+    }
     this.regrip();
   };
 
@@ -316,7 +458,33 @@ class PageStack {
   private readonly onPointerUp = (event: PointerEvent) => {
     if (!this.pointers.delete(event.pointerId)) return;
     this.regrip();
+    const gesture = this.gesture;
+    if (this.pointers.size > 0 || !gesture) return;
+    this.gesture = null;
+    if (gesture.multi || event.type === 'pointercancel') return;
+    const dx = event.clientX - gesture.x;
+    const dy = event.clientY - gesture.y;
+    const ms = event.timeStamp - gesture.at;
+    if (Math.hypot(dx, dy) < DOUBLE_TAP_SLOP / 2) {
+      this.onTap(event.clientX, event.clientY, event.timeStamp);
+      return;
+    }
+    // A sideways drag that panned nothing across (the page is at its edge) turns the page.
+    const direction = swipeDirection(dx, dy, ms);
+    if (direction && Math.abs(this.root.scrollLeft - gesture.left) < 1) this.options.onSwipe(direction);
   };
+
+  private onTap(x: number, y: number, at: number): void {
+    const last = this.lastTap;
+    if (last && at - last.at <= DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_SLOP) {
+      this.lastTap = null;
+      const next = doubleTapZoom(this.zoom, this.zoomBeforeDoubleTap);
+      this.zoomBeforeDoubleTap = next > this.zoom ? this.zoom : null;
+      this.zoomAt(next, x, y);
+      return;
+    }
+    this.lastTap = { x, y, at };
+  }
 
   /** Starts a drag or a pinch from the pointers now down. */
   private regrip(): void {
@@ -332,6 +500,7 @@ class PageStack {
   }
 
   private readonly onScroll = () => {
+    this.share();
     this.drawNeeded();
   };
 
@@ -345,18 +514,42 @@ class PageStack {
   };
 }
 
-export default function PdfViewer({ assetPath }: PdfViewerProps) {
+const ignoreSwipe = () => undefined;
+
+export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: PdfViewerProps) {
   const host = useRef<View>(null);
+  const stack = useRef<PageStack | null>(null);
+  const [ownView] = useState(() => new SharedView());
+  const options: StackOptions = { shown, view: view ?? ownView, onSwipe: onSwipe ?? ignoreSwipe };
+  const latest = useRef(options);
+  // Before the browser paints, so that a turn never shows both pages or neither.
+  useLayoutEffect(() => {
+    latest.current = options;
+    stack.current?.update(options);
+  });
   useEffect(() => {
     // On the web a View's ref is its DOM element.
     const element = host.current as unknown as HTMLElement | null;
     if (!element || !assetPath) return undefined;
-    const stack = new PageStack(element, assets.uri(assetPath));
-    return () => stack.close();
+    const opened = new PageStack(element, assets.uri(assetPath), latest.current);
+    stack.current = opened;
+    return () => {
+      stack.current = null;
+      opened.close();
+    };
   }, [assetPath]);
-  return <View ref={host} style={styles.area} testID="pdf-viewer" />;
+  return (
+    <View
+      ref={host}
+      style={[styles.area, !shown && styles.prepared]}
+      testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}
+      aria-hidden={!shown}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1, position: 'relative', overflow: 'hidden', backgroundColor: BACKGROUND },
+  // Laid out like the shown one, so its page is drawn at the same size, but out of sight.
+  prepared: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, visibility: 'hidden' } as object,
 });

@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SharedView } from '../../src/platform/contracts/pdfViewer';
+
+// react-native-pdf stands in as a view that carries the props it was given.
+jest.mock('react-native-pdf', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: function FakePdf(props: Record<string, unknown>) {
+      return <View testID={`pdf-${(props.source as { uri: string }).uri}`} {...{ pdfProps: props }} />;
+    },
+  };
+});
+
+// eslint-disable-next-line import/first
+import PdfViewer from '../../src/platform/pdfViewer.native';
+
+// A prepared viewer is hidden from accessibility, so the queries look at hidden elements too.
+const pdfView = (uri: string) => screen.getByTestId(`pdf-${uri}`, { includeHiddenElements: true });
+const pdfProps = (uri: string) => pdfView(uri).props.pdfProps as Record<string, any>;
+
+function touch(target: ReturnType<typeof screen.getByTestId>, kind: 'touchStart' | 'touchEnd', x: number, y: number) {
+  fireEvent(target, kind, { nativeEvent: { pageX: x, pageY: y, touches: kind === 'touchStart' ? [{}] : [] } });
+}
+
+describe('the phone viewer', () => {
+  it('a prepared viewer opens its document out of sight and out of reach; shown, it takes the reader zoom', () => {
+    const view = new SharedView();
+    const { rerender } = render(<PdfViewer assetPath="images/4.pdf" shown={false} view={view} />);
+    expect(screen.getByTestId('pdf-viewer-prepared', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+    expect(pdfProps('asset:///images/4.pdf')).toMatchObject({ scale: 1, enableDoubleTapZoom: false, minScale: 0.8, maxScale: 2.5 });
+    view.keep(2);
+    rerender(<PdfViewer assetPath="images/4.pdf" shown view={view} />);
+    expect(pdfProps('asset:///images/4.pdf').scale).toBe(2);
+    expect(screen.getByTestId('pdf-viewer').props.pointerEvents).toBe('auto');
+  });
+
+  it('two taps close together zoom to 2 and back, and the zoom is the reader\u2019s', () => {
+    const view = new SharedView();
+    render(<PdfViewer assetPath="images/1.pdf" view={view} />);
+    const tap = (x: number) => act(() => pdfProps('asset:///images/1.pdf').onPageSingleTap(1, x, 100));
+    tap(100);
+    tap(104);
+    expect(pdfProps('asset:///images/1.pdf').scale).toBe(2);
+    expect(view.zoom).toBe(2);
+    tap(100);
+    tap(101);
+    expect(pdfProps('asset:///images/1.pdf').scale).toBe(1);
+    // A pinch reported by the library is kept for the next page.
+    act(() => pdfProps('asset:///images/1.pdf').onScaleChanged(1.6));
+    expect(view.zoom).toBe(1.6);
+  });
+
+  it('a quick sideways stroke at the fitted zoom turns: to the left is next', () => {
+    const onSwipe = jest.fn();
+    render(<PdfViewer assetPath="images/1.pdf" onSwipe={onSwipe} />);
+    const host = screen.getByTestId('pdf-viewer');
+    touch(host, 'touchStart', 300, 200);
+    touch(host, 'touchEnd', 100, 210);
+    expect(onSwipe).toHaveBeenLastCalledWith('next');
+    touch(host, 'touchStart', 100, 200);
+    touch(host, 'touchEnd', 300, 190);
+    expect(onSwipe).toHaveBeenLastCalledWith('previous');
+    // Mostly down the page: a pan, no turn.
+    touch(host, 'touchStart', 200, 100);
+    touch(host, 'touchEnd', 150, 400);
+    expect(onSwipe).toHaveBeenCalledTimes(2);
+  });
+
+  it('zoomed in, a stroke pans the page and does not turn', () => {
+    const onSwipe = jest.fn();
+    const view = new SharedView();
+    view.keep(2);
+    render(<PdfViewer assetPath="images/1.pdf" view={view} onSwipe={onSwipe} />);
+    const host = screen.getByTestId('pdf-viewer');
+    touch(host, 'touchStart', 300, 200);
+    touch(host, 'touchEnd', 100, 200);
+    expect(onSwipe).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,406 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { canvasIsDrawn, collectConsoleErrors, openApp } from './helpers';
+
+// Reading the book as one book: turning pages in the reader, its bookmark, the last page read
+// and Go to page in the index.
+
+const NO_ADS = '?fill=google:0,applovin:0,unity:0';
+const SETTLE_MS = 1400;
+
+function row(page: Page, pageNumber: number): Locator {
+  return page.getByTestId(`page-row-${pageNumber - 1}`).last();
+}
+
+async function openIndex(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** Opens the reader on `pageNumber` by the index's Go to page and a row tap. */
+async function openReaderAt(page: Page, pageNumber: number): Promise<void> {
+  if (pageNumber > 8) await goToPage(page, String(pageNumber));
+  await page.getByRole('button', { name: `Page No. ${pageNumber}`, exact: true }).last().click();
+  await expect(page).toHaveURL(new RegExp(`/page/${pageNumber - 1}$`));
+  await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+}
+
+async function goToPage(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Page number' });
+  if (!(await field.isVisible())) await page.getByRole('button', { name: 'Go to page' }).click();
+  await field.fill(text);
+  await field.press('Enter');
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** The viewers the reader holds: the shown one and the prepared ones. */
+async function heldDocuments(page: Page): Promise<{ shown: number; prepared: number }> {
+  return {
+    shown: await page.getByTestId('pdf-viewer').count(),
+    prepared: await page.getByTestId('pdf-viewer-prepared').count(),
+  };
+}
+
+type SimEvent = { network: string; format: string; kind: string };
+
+/** How many interstitials the simulators were asked to show. */
+async function interstitialShows(page: Page): Promise<number> {
+  const events = await page.evaluate(() => (window as unknown as { __velorinAds: { events: SimEvent[] } }).__velorinAds.events);
+  return events.filter((e) => e.format === 'interstitial' && e.kind === 'show').length;
+}
+
+/** Opens the app with every network filling, once the configuration has been applied. */
+async function openWithAds(page: Page): Promise<void> {
+  await openApp(page, '?latency=50');
+  await expect
+    .poll(async () => {
+      const events = await page.evaluate(() => (window as unknown as { __velorinAds: { events: SimEvent[] } }).__velorinAds.events);
+      return events.some((e) => e.network === 'unity' && e.kind === 'init');
+    })
+    .toBe(true);
+}
+
+/** The top of a row relative to the list area, as a fraction of the area's height. */
+async function rowRest(page: Page, pageNumber: number): Promise<number> {
+  return page.evaluate((index) => {
+    const rowEl = document.querySelectorAll(`[data-testid="page-row-${index}"]`);
+    const el = rowEl[rowEl.length - 1] as HTMLElement;
+    let area: HTMLElement | null = el;
+    while (area && !(area.scrollHeight > area.clientHeight + 1)) area = area.parentElement;
+    const a = area!.getBoundingClientRect();
+    return (el.getBoundingClientRect().top - a.top) / a.height;
+  }, pageNumber - 1);
+}
+
+test.describe('turning pages in the reader', () => {
+  test('Next and Previous turn on the same screen, the address and N / 1216 follow, neighbours are prepared', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    const pdfRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.pdf')) pdfRequests.push(new URL(request.url()).pathname);
+    });
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 1);
+    await expect(page.getByText('1 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Previous page' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Next page' })).toBeEnabled();
+    // Page 1 has one neighbour, prepared out of sight.
+    await expect.poll(() => heldDocuments(page)).toEqual({ shown: 1, prepared: 1 });
+    await expect.poll(() => pdfRequests.slice().sort()).toEqual(['/images/0.pdf', '/images/1.pdf']);
+
+    const history = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page).toHaveURL(/\/page\/1$/);
+    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    // The prepared page shows at once: already drawn when it comes into view.
+    expect(await canvasIsDrawn(page)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Previous page' })).toBeEnabled();
+    await expect.poll(() => heldDocuments(page)).toEqual({ shown: 1, prepared: 2 });
+    await expect.poll(() => pdfRequests.includes('/images/2.pdf')).toBe(true);
+    // A turn replaces the address: the same screen, no new history entry.
+    expect(await page.evaluate(() => history.length)).toBe(history);
+
+    for (let n = 3; n <= 6; n++) {
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(page.getByText(`${n} / 1216`, { exact: true })).toBeVisible();
+    }
+    await expect(page).toHaveURL(/\/page\/5$/);
+    // At most the shown page and its two neighbours are held.
+    expect(await heldDocuments(page)).toEqual({ shown: 1, prepared: 2 });
+    expect(await page.locator('[data-testid^="pdf-viewer"] canvas').count()).toBeLessThanOrEqual(3);
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect(page).toHaveURL(/\/page\/4$/);
+    await expect(page.getByText('5 / 1216', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/reader-turned.png' });
+    expect(errors).toEqual([]);
+  });
+
+  test('ArrowRight and ArrowLeft turn; a swipe to the left is next, to the right previous', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 1);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByText('3 / 1216', { exact: true })).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/page\/1$/);
+
+    const box = (await page.getByTestId('pdf-viewer').boundingBox())!;
+    const swipe = async (fromX: number, toX: number) => {
+      await page.mouse.move(box.x + fromX, box.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(box.x + toX, box.y + 205, { steps: 6 });
+      await page.mouse.up();
+    };
+    await swipe(300, 60);
+    await expect(page.getByText('3 / 1216', { exact: true })).toBeVisible();
+    await swipe(60, 300);
+    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    // A mostly vertical drag pans; it does not turn.
+    await page.mouse.move(box.x + 200, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 130, box.y + 120, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+  });
+
+  test('the last page disables Next; keys and swipes stop at the ends', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 1216);
+    await expect(page.getByText('1216 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/page\/1215$/);
+    expect(await heldDocuments(page)).toEqual({ shown: 1, prepared: 1 });
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect(page.getByText('1215 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next page' })).toBeEnabled();
+  });
+
+  test('each turn runs the pacing step once: the fifth counted action shows an interstitial', async ({ page }) => {
+    // Every network fills. The sample configuration paces with period 5 and offset 2: Start
+    // and the row tap are actions 1 and 2 (counter 4, 5: an interstitial on the row tap).
+    await openWithAds(page);
+    await openIndex(page);
+    const shows = () => interstitialShows(page);
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
+    await expect.poll(shows).toBe(1);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    // Four turns (counter 1 to 4) show nothing; the fifth reaches the period and shows one.
+    for (let n = 2; n <= 5; n++) {
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(page.getByText(`${n} / 1216`, { exact: true })).toBeVisible();
+    }
+    await page.waitForTimeout(600);
+    expect(await shows()).toBe(1);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(shows).toBe(2);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    // The keys belong to the ad while it is on top.
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText('6 / 1216', { exact: true })).toBeVisible();
+  });
+
+  test('zoom and horizontal pan carry over to the next page; a double tap zooms to 2 and back', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 1);
+    const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
+    const pageWidth = viewer.width - 16;
+    const canvasBox = async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+    await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
+    await expect.poll(async () => (await canvasBox()).width).toBeCloseTo(pageWidth * 2, 0);
+    // Pan to the right by 120, then turn.
+    const before = await canvasBox();
+    await page.mouse.move(viewer.x + 250, viewer.y + 400);
+    await page.mouse.down();
+    await page.mouse.move(viewer.x + 130, viewer.y + 400, { steps: 8 });
+    await page.mouse.up();
+    const panned = await canvasBox();
+    expect(panned.x - before.x).toBeCloseTo(-120, 0);
+    await expect(page.getByText('1 / 1216', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    const next = await canvasBox();
+    expect(next.width).toBeCloseTo(pageWidth * 2, 0);
+    expect(next.x).toBeCloseTo(panned.x, 0);
+    // The new page starts at its top.
+    expect(next.y - viewer.y).toBeCloseTo(16, 0);
+    // A double tap goes back to the zoom before it.
+    await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
+    await expect.poll(async () => (await canvasBox()).width).toBeCloseTo(pageWidth, 0);
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(async () => (await canvasBox()).width).toBeCloseTo(pageWidth, 0);
+  });
+
+  test('Back after turning shows the index with the last page read in view; with no turn the index stays', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 3);
+    for (let n = 4; n <= 30; n++) await page.keyboard.press('ArrowRight');
+    await expect(page.getByText('30 / 1216', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/index$/);
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await rowRest(page, 30)).toBeCloseTo(0.45, 1);
+    await expect(row(page, 30).getByText('Last read', { exact: true })).toBeVisible();
+    expect(await page.getByText('Last read', { exact: true }).count()).toBe(1);
+
+    // Opened and closed without a turn: the list stays where it was.
+    await page.getByRole('button', { name: 'Page No. 31', exact: true }).click();
+    await expect(page.getByText('31 / 1216', { exact: true })).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await rowRest(page, 30)).toBeCloseTo(0.45, 1);
+    await expect(row(page, 31).getByText('Last read', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/index-last-read.png' });
+  });
+
+  test('the wake lock is held while the reader is open, let go in the background and when it closes', async ({ page }) => {
+    // A stand-in Screen Wake Lock that records requests and releases.
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { __wakeLog: string[] }).__wakeLog = log;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async () => {
+            log.push('request');
+            const sentinel = { released: false, type: 'screen', onrelease: null, release: async () => { log.push('release'); sentinel.released = true; }, addEventListener() {}, removeEventListener() {} };
+            return sentinel;
+          },
+        },
+      });
+    });
+    const wakeLog = () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog.slice());
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    expect(await wakeLog()).toEqual([]);
+    await openReaderAt(page, 1);
+    await expect.poll(wakeLog).toEqual(['request']);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.waitForTimeout(200);
+    expect(await wakeLog()).toEqual(['request']);
+    await setHidden(true);
+    await expect.poll(wakeLog).toEqual(['request', 'release']);
+    await setHidden(false);
+    await expect.poll(wakeLog).toEqual(['request', 'release', 'request']);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(wakeLog).toEqual(['request', 'release', 'request', 'release']);
+  });
+});
+
+test.describe('bookmark while reading', () => {
+  test('Bookmark this page writes savepos for the shown page, pressed only there, and the index follows', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 1);
+    const toggle = page.getByRole('button', { name: 'Bookmark this page' });
+    // Page 1 is the first run's bookmark.
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByText('3 / 1216', { exact: true })).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('2');
+    await page.screenshot({ path: 'test-results/screens/reader-bookmarked.png' });
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 3', exact: true }).last()).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 1', exact: true }).last()).toHaveAttribute('aria-selected', 'false');
+  });
+
+  test('a failing write leaves the bookmark and the toggle as they were', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 2);
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const toggle = page.getByRole('button', { name: 'Bookmark this page' });
+    await toggle.click();
+    await expect.poll(() => warnings.some((text) => text.includes('QuotaExceededError'))).toBe(true);
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(await page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('0');
+  });
+});
+
+test.describe('the index: last read and Go to page', () => {
+  test('Last read survives a restart under its own key, apart from savepos', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 4);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByText('5 / 1216', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('velorin:lastread'), localStorage.getItem('velorin:savepos')])).toEqual(['4', '0']);
+    await page.reload();
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await openIndex(page);
+    await expect(row(page, 5).getByText('Last read', { exact: true })).toBeVisible();
+    expect(await page.getByText('Last read', { exact: true }).count()).toBe(1);
+  });
+
+  test('Go to page jumps far without building the rows between, rests at 45 %, and is not counted', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    // Every network fills: Start was counted action 1 (counter 4); were Go to page counted, it
+    // would reach the period and show an interstitial.
+    await openWithAds(page);
+    await openIndex(page);
+    await page.getByRole('button', { name: 'Go to page' }).click();
+    const field = page.getByRole('textbox', { name: 'Page number' });
+    await expect(field).toBeFocused();
+    await page.screenshot({ path: 'test-results/screens/index-go-to-page.png' });
+    // Watch which rows get built on the way.
+    await page.evaluate(() => {
+      const built = new Set<string>();
+      (window as unknown as { __built: Set<string> }).__built = built;
+      new MutationObserver(() => {
+        document.querySelectorAll('[data-testid^="page-row-"]').forEach((el) => built.add(el.getAttribute('data-testid')!));
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await field.fill('800');
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await rowRest(page, 800)).toBeCloseTo(0.45, 1);
+    const built = await page.evaluate(() => Array.from((window as unknown as { __built: Set<string> }).__built, (id) => Number(id.slice(9))));
+    expect(built.filter((index) => index > 40 && index < 760)).toEqual([]);
+    // Enter works as Go does.
+    await goToPage(page, '1216');
+    await expect(row(page, 1216)).toBeVisible();
+    await goToPage(page, '2');
+    expect(await interstitialShows(page)).toBe(0);
+    // The next counted action is the one that shows.
+    await page.getByRole('button', { name: 'Page No. 2', exact: true }).last().click();
+    await expect.poll(() => interstitialShows(page)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  const BAD: [string, RegExp][] = [
+    ['', /Enter a page number from 1 to 1216/],
+    ['0', /There is no page 0\. Enter a page number from 1 to 1216/],
+    ['1217', /There is no page 1217\./],
+    ['abc', /"abc" is not a page number/],
+    ['12.5', /"12\.5" is not a page number/],
+    ['12345678901234567890', /There is no page with a 20-digit number\. Enter a page number from 1 to 1216\./],
+  ];
+  test('bad page numbers show a message beside the field, with no jump and no crash', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.getByRole('button', { name: 'Go to page' }).click();
+    const field = page.getByRole('textbox', { name: 'Page number' });
+    for (const [typed, message] of BAD) {
+      await field.fill(typed);
+      await field.press('Enter');
+      await expect(page.getByRole('alert')).toHaveText(message);
+      await expect(field).toBeVisible();
+      expect(await rowRest(page, 1)).toBeCloseTo(0, 1);
+    }
+    await page.screenshot({ path: 'test-results/screens/index-go-to-page-bad.png' });
+    // Typing again clears the message.
+    await field.fill('9');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
