@@ -30,6 +30,8 @@ const VERBOSITY_ERRORS = 0;
 const MAX_CANVAS_PIXELS = 4096 * 4096;
 const RERENDER_DELAY_MS = 150;
 const PREPARED_HOLD_MAX_MS = 1000;
+// And a moment later still, so that a reader opened and left at once never draws its neighbours.
+const PREPARE_DELAY_MS = 250;
 const BACKGROUND = '#eeeeee';
 
 let pdfJs: Promise<PdfJs> | null = null;
@@ -145,6 +147,7 @@ class PageStack {
   /** Set while this stack, shown, holds back the prepared ones until its first drawing. */
   private holdingPrepared = false;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private prepareTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly url: string;
 
@@ -184,11 +187,19 @@ class PageStack {
     this.url = url;
     if (options.shown) this.startOpen();
     // After the shown stack of the same render has started, whatever the order they mount in.
-    else queueMicrotask(() => afterShownDrawn(() => this.startOpen()));
+    else {
+      queueMicrotask(() =>
+        afterShownDrawn(() => {
+          if (!this.closed && !this.opened) this.prepareTimer = setTimeout(() => this.startOpen(), PREPARE_DELAY_MS);
+        }),
+      );
+    }
   }
 
   /** Opens the document, once; a shown stack holds back the prepared ones until it has drawn. */
   private startOpen(): void {
+    if (this.prepareTimer) clearTimeout(this.prepareTimer);
+    this.prepareTimer = null;
     if (this.opened || this.closed) return;
     this.opened = true;
     if (this.shown) {
@@ -255,6 +266,7 @@ class PageStack {
     if (this.closed) return;
     this.closed = true;
     this.releasePrepared();
+    if (this.prepareTimer) clearTimeout(this.prepareTimer);
     if (this.rerenderTimer) clearTimeout(this.rerenderTimer);
     this.resizeObserver.disconnect();
     this.clearPages();
