@@ -26,7 +26,7 @@ export function loadPlan(file = PLAN_FILE) {
   });
   const module = { exports: {} };
   const refuse = (name) => {
-    if (file === PLAN_FILE && PLAN_IMPORTS[name]) return loadPlan(PLAN_IMPORTS[name]);
+    if (PLAN_IMPORTS[name]) return loadPlan(PLAN_IMPORTS[name]);
     throw new Error(`${file} imports "${name}"; it must stay free of imports so that check-config can run it.`);
   };
   vm.runInThisContext(`(function (exports, require, module) {${outputText}\n})`, { filename: file })(module.exports, refuse, module);
