@@ -175,6 +175,7 @@ export function installNativeSide(): NativeSide {
   const modules: Record<string, object> = {
     AppLovinMAX: appLovinModule,
     RNGoogleMobileAdsModule: recording('RNGoogleMobileAdsModule', calls, {
+      getConstants: () => ({ sdkVersion: '24.0.0' }),
       initialize: () => {
         log('RNGoogleMobileAdsModule', 'initialize', []);
         return Promise.resolve([]);
