@@ -15,7 +15,8 @@
 // clears it.
 // The fakes keep the rules every implementation of the contracts keeps (the contract table in
 // __tests__/contract runs them against the phone bindings and the web simulators as well):
-// a second show request during a show is ignored; an AppLovin request for a blank unit fails on
+// a second show request during a show is ignored; a Google load for a blank unit fails on a
+// later turn (unless the test settles it first); an AppLovin request for a blank unit fails on
 // a later turn (a load) or answers false (readiness); AppLovin requests made while
 // `appLovin.initialized` is false wait for `appLovin.completeInit()` (or fail at `failInit()`).
 import { createElement, useSyncExternalStore } from 'react';
@@ -190,6 +191,16 @@ function FakeGoogleBannerView({ banner }: GoogleBannerViewProps) {
   return createElement(View, { testID: `google-banner:${b.unitId}`, style: { width: 320, height: 50 } });
 }
 
+// As the SDK: a load for a blank unit fails on a later turn, unless the test settled it first.
+function failBlankGoogleLoad(load: FakeGoogleLoad): FakeGoogleLoad {
+  if (load.unitId.trim() === '') {
+    setTimeout(() => {
+      if (!load.settled) load.fail({ code: 'invalid-request', message: 'Invalid ad unit ID.' });
+    }, 0);
+  }
+  return load;
+}
+
 const google = {
   interstitialLoads: [] as FakeGoogleLoad[],
   appOpenLoads: [] as FakeGoogleLoad[],
@@ -221,11 +232,11 @@ google.api = {
   },
   loadInterstitial(unitId, handlers) {
     log(`google.loadInterstitial(${unitId})`);
-    google.interstitialLoads.push(new FakeGoogleLoad('interstitial', unitId, handlers));
+    google.interstitialLoads.push(failBlankGoogleLoad(new FakeGoogleLoad('interstitial', unitId, handlers)));
   },
   loadAppOpen(unitId, orientation, handlers) {
     log(`google.loadAppOpen(${unitId},${orientation})`);
-    google.appOpenLoads.push(new FakeGoogleLoad('appOpen', unitId, handlers, orientation));
+    google.appOpenLoads.push(failBlankGoogleLoad(new FakeGoogleLoad('appOpen', unitId, handlers, orientation)));
   },
   createBanner(unitId, handlers) {
     log(`google.createBanner(${unitId})`);

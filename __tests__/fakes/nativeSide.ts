@@ -148,7 +148,12 @@ export function installNativeSide(): NativeSide {
     recording(name, calls, {
       [`${prefix}Load`]: (requestId: number, unitId: string, options: unknown) => {
         log(name, `${prefix}Load`, [requestId, unitId]);
-        googleScript.loads.push({ format, requestId, unitId, options });
+        const load = { format, requestId, unitId, options };
+        googleScript.loads.push(load);
+        // As the SDK: a request for a blank unit fails (an invalid request), on a later turn.
+        if (unitId.trim() === '') {
+          setTimeout(() => googleScript.fire(load, 'error', { code: 'invalid-request', message: 'Invalid ad unit ID.' }), 0);
+        }
       },
       [`${prefix}Show`]: (requestId: number, unitId: string) => {
         log(name, `${prefix}Show`, [requestId, unitId]);

@@ -36,7 +36,7 @@ export function parsePreviewSettings(search: string): PreviewSettings {
 }
 
 export const previewSettings: PreviewSettings = parsePreviewSettings(
-  typeof window !== 'undefined' ? window.location.search : '',
+  typeof window !== 'undefined' ? (window.location?.search ?? '') : '',
 );
 
 export const simulatedLatency = (): number => previewSettings.latencyMs;
