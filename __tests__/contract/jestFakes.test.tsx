@@ -35,7 +35,11 @@ describeAdContract('jest fakes', async ({ appLovinInitialised }) => {
     google: google.api,
     appLovin: appLovin.api,
     async answerLoads(filled) {
-      for (const load of google.interstitialLoads) if (!load.settled) (filled ? load.succeed() : load.fail());
+      for (const load of google.interstitialLoads) {
+        if (load.settled) continue;
+        if (filled) load.succeed();
+        else load.fail();
+      }
       const loads = appLovin.interstitial.loads;
       for (const adUnitId of loads.slice(appLovinAnswered)) {
         if (adUnitId.trim() === '') continue;
