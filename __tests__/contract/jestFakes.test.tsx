@@ -81,3 +81,18 @@ describeAdContract('jest fakes', async ({ appLovinInitialised }) => {
   };
   return driver;
 });
+
+// What the app's tests read of the fake beyond the contract: the shows it counts.
+describe('the fake Google full-screen ad', () => {
+  it('counts a second show request during a show as no show, as the bindings ignore it', () => {
+    resetAdFakes();
+    adFakes.google.api.loadInterstitial('g-full', { onLoaded: () => undefined, onFailedToLoad: () => undefined });
+    const ad = adFakes.google.lastInterstitialLoad().succeed();
+    ad.show();
+    ad.show();
+    expect(ad.showCount).toBe(1);
+    ad.fireDismissed();
+    ad.show();
+    expect(ad.showCount).toBe(2);
+  });
+});
