@@ -35,6 +35,8 @@ describeAdContract('jest fakes', async ({ appLovinInitialised }) => {
     google: google.api,
     appLovin: appLovin.api,
     async answerLoads(filled) {
+      // A blank unit only ever fails, whatever the network would fill.
+      adFakes.failBlankUnits();
       for (const load of google.interstitialLoads) {
         if (load.settled) continue;
         if (filled) load.succeed();

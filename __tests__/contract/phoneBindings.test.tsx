@@ -4,6 +4,10 @@ import type { GoogleBanner } from '../../src/platform/contracts/googleMobileAds'
 import { installNativeSide } from '../fakes/nativeSide';
 import { describeAdContract, type AdContractDriver } from './adContract';
 
+// The real binding, not the fake that jest.setup puts in its place.
+jest.unmock('../../src/platform/googleMobileAds');
+jest.unmock('../../src/platform/appLovin');
+
 type Rtl = typeof import('@testing-library/react-native');
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

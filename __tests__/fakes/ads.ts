@@ -15,10 +15,11 @@
 // clears it.
 // The fakes keep the rules every implementation of the contracts keeps (the contract table in
 // __tests__/contract runs them against the phone bindings and the web simulators as well):
-// a second show request during a show is ignored; a Google load for a blank unit fails on a
-// later turn (unless the test settles it first); an AppLovin request for a blank unit fails on
-// a later turn (a load) or answers false (readiness); AppLovin requests made while
-// `appLovin.initialized` is false wait for `appLovin.completeInit()` (or fail at `failInit()`).
+// a second show request during a show is ignored; a load for a blank unit can only fail (its
+// `succeed()` throws; `adFakes.failBlankUnits()` delivers the failures, as a later turn of the
+// real bindings would); an AppLovin readiness question for a blank unit answers false; AppLovin
+// requests made while `appLovin.initialized` is false wait for `appLovin.completeInit()` (or
+// fail at `appLovin.failInit()`).
 import { createElement, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
@@ -51,6 +52,9 @@ import type {
 
 const calls: string[] = [];
 const log = (entry: string) => calls.push(entry);
+const isBlank = (unitId: string) => unitId.trim() === '';
+// The failures owed to requests for blank units, delivered by failBlankUnits().
+const blankFailures: (() => void)[] = [];
 
 // A tiny change signal so fake banner views re-render when a test fires an event.
 function signal() {
@@ -137,6 +141,7 @@ export class FakeGoogleLoad {
   ) {}
   succeed(): FakeGoogleFullScreenAd {
     if (this.settled) throw new Error('fake Google load already settled');
+    if (isBlank(this.unitId)) throw new Error('a load for a blank unit cannot fill');
     this.settled = true;
     this.ad = new FakeGoogleFullScreenAd(this.unitId, this.format);
     const ad = this.ad;
@@ -191,12 +196,12 @@ function FakeGoogleBannerView({ banner }: GoogleBannerViewProps) {
   return createElement(View, { testID: `google-banner:${b.unitId}`, style: { width: 320, height: 50 } });
 }
 
-// As the SDK: a load for a blank unit fails on a later turn, unless the test settled it first.
+// As the SDK: a load for a blank unit fails; the failure waits for the test.
 function failBlankGoogleLoad(load: FakeGoogleLoad): FakeGoogleLoad {
-  if (load.unitId.trim() === '') {
-    setTimeout(() => {
+  if (isBlank(load.unitId)) {
+    blankFailures.push(() => {
       if (!load.settled) load.fail({ code: 'invalid-request', message: 'Invalid ad unit ID.' });
-    }, 0);
+    });
   }
   return load;
 }
@@ -302,7 +307,7 @@ const appLovin = {
   },
   /** Fails it: each waiting request fails through its normal failure path. */
   failInit() {
-    for (const w of appLovin.waiting.splice(0)) w.fail();
+    for (const w of appLovin.waiting.splice(0)) guarded(w.fail)();
   },
   interstitial: fullScreen('interstitial'),
   appOpen: fullScreen('appOpen'),
@@ -318,13 +323,12 @@ const appLovin = {
   api: null as unknown as AppLovinMax,
 };
 
-const blank = (adUnitId: string) => adUnitId.trim() === '';
-const laterTurn = (fn: () => void) => setTimeout(guarded(fn), 0);
+const blank = isBlank;
 
 /** Runs a request now, or once the fake SDK is initialised. */
 function whenInitialised(reach: () => void, fail: () => void): void {
   if (appLovin.initialized) reach();
-  else appLovin.waiting.push({ reach, fail: () => laterTurn(fail) });
+  else appLovin.waiting.push({ reach, fail });
 }
 
 function load(format: 'interstitial' | 'appOpen', adUnitId: string): void {
@@ -333,7 +337,7 @@ function load(format: 'interstitial' | 'appOpen', adUnitId: string): void {
   const failed = () => state().handlers.onLoadFailed?.(adUnitId, { ...loadError(adUnitId), code: -1 });
   if (blank(adUnitId)) {
     state().loads.push(adUnitId);
-    laterTurn(failed);
+    blankFailures.push(guarded(failed));
     return;
   }
   whenInitialised(() => state().loads.push(adUnitId), failed);
@@ -344,7 +348,7 @@ function show(format: 'interstitial' | 'appOpen', adUnitId: string): void {
   const state = () => (format === 'interstitial' ? appLovin.interstitial : appLovin.appOpen);
   const failed = () => state().handlers.onDisplayFailed?.({ ...loadError(adUnitId), code: -1 });
   if (blank(adUnitId)) {
-    laterTurn(failed);
+    blankFailures.push(guarded(failed));
     return;
   }
   whenInitialised(() => {
@@ -524,11 +528,17 @@ unity.api = {
 
 // ------------------------------------------------------------------------------------------
 
-export const adFakes = { calls, google, appLovin, unity };
+/** Delivers the failure of every request made for a blank unit so far, once each. */
+function failBlankUnits(): void {
+  for (const fail of blankFailures.splice(0)) fail();
+}
+
+export const adFakes = { calls, google, appLovin, unity, failBlankUnits };
 
 /** Forgets every request and event; call in beforeEach. */
 export function resetAdFakes(): void {
   calls.length = 0;
+  blankFailures.length = 0;
   fullScreenAdClosed();
   google.interstitialLoads.length = 0;
   google.appOpenLoads.length = 0;

@@ -3,6 +3,9 @@
 import type { AppLovinMax } from '../../src/platform/contracts/appLovin';
 import { installNativeSide, type NativeSide } from '../fakes/nativeSide';
 
+// The real binding, not the fake that jest.setup puts in its place.
+jest.unmock('../../src/platform/appLovin');
+
 let native: NativeSide;
 let appLovin: AppLovinMax;
 let reported: unknown[];

@@ -3,6 +3,9 @@
 import type { ConnectivityProbe } from '../../src/platform/contracts/connectivityProbe';
 import { installNativeSide, type NativeSide } from '../fakes/nativeSide';
 
+// The real binding, not the fake that jest.setup puts in its place.
+jest.unmock('../../src/platform/connectivityProbe');
+
 let native: NativeSide;
 let probe: ConnectivityProbe;
 let RESOLVERS: readonly string[];
@@ -10,8 +13,7 @@ let RESOLVERS: readonly string[];
 beforeEach(() => {
   jest.useFakeTimers();
   native = installNativeSide();
-  // jest.setup fakes this seam for every other test; here it is the real binding.
-  const binding = jest.requireActual('../../src/platform/connectivityProbe.native');
+  const binding = require('../../src/platform/connectivityProbe.native');
   probe = binding.default;
   RESOLVERS = binding.RESOLVERS;
 });

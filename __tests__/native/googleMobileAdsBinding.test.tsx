@@ -5,6 +5,9 @@ import type { ConsentService } from '../../src/platform/contracts/consent';
 import type { GoogleBanner, GoogleFullScreenAd, GoogleMobileAds } from '../../src/platform/contracts/googleMobileAds';
 import { installNativeSide, type NativeSide } from '../fakes/nativeSide';
 
+// The real binding, not the fake that jest.setup puts in its place.
+jest.unmock('../../src/platform/googleMobileAds');
+
 let native: NativeSide;
 let google: GoogleMobileAds;
 let reported: unknown[];

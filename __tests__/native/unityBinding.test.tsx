@@ -3,6 +3,9 @@
 // are scripted.
 import type { UnityAds, UnityNativeEventName } from '../../src/platform/contracts/unityAds';
 
+// The real binding, not the fake that jest.setup puts in its place.
+jest.unmock('../../src/platform/unityAds');
+
 type Listener = (event: unknown) => void;
 
 interface ScriptedUnity {

@@ -8,6 +8,7 @@
 //   in order; if it fails, each fails through the same failure path. None is lost.
 import { createElement, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
+import { ignoreError } from '../errorReport';
 import type { AppLovinBannerProps, AppLovinError, AppLovinFullScreenHandlers, AppLovinMax } from './contracts/appLovin';
 import { nextTurn } from './sdkSupport';
 
@@ -96,7 +97,11 @@ export function createAppLovinMax(sdk: AppLovinSdk): AppLovinMax {
         if (isBlankUnitId(adUnitId)) return Promise.resolve(false);
         return new Promise<boolean>((resolve) => {
           whenInitialised(
-            () => format.isReady(adUnitId).then(resolve, () => resolve(false)),
+            () =>
+              format.isReady(adUnitId).then(resolve, (error: unknown) => {
+                ignoreError('a readiness question the SDK fails is answered not ready')(error);
+                resolve(false);
+              }),
             () => resolve(false),
           );
         });
