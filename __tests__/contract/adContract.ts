@@ -22,6 +22,8 @@ export interface AdContractDriver {
   completeAppLovinInit(): Promise<void>;
   /** Lets the SDKs' later turns pass. */
   settle(): Promise<void>;
+  /** Runs an app call whose effects reach mounted views (React's act where views are real). */
+  act(fn: () => void): void;
   /** Unmounts what the driver mounted. */
   cleanUp(): void;
 }
@@ -158,7 +160,7 @@ export const CONTRACT_CASES: Case[] = [
     what: 'Google banner: released, it reports nothing and is not loaded',
     async run(d) {
       const { banner, events } = googleBanner(d);
-      banner.release();
+      d.act(() => banner.release());
       await d.answerLoads(true);
       await d.settle();
       expect(banner.released).toBe(true);
@@ -186,7 +188,7 @@ export const CONTRACT_CASES: Case[] = [
     async run(d) {
       const { banner, events } = googleBanner(d);
       await d.answerLoads(true);
-      banner.release();
+      d.act(() => banner.release());
       await d.refreshBanner();
       await d.settle();
       expect(events).toEqual(['loaded']);

@@ -79,6 +79,7 @@ describeAdContract('jest fakes', async ({ appLovinInitialised }) => {
       await settle();
     },
     settle,
+    act: (fn) => fn(),
     cleanUp: () => undefined,
   };
   return driver;

@@ -103,6 +103,7 @@ describeAdContract('phone bindings', async ({ appLovinInitialised }) => {
       await settle();
     },
     settle,
+    act: (fn) => rtl.act(fn),
     cleanUp() {
       for (const view of views) view.unmount();
     },

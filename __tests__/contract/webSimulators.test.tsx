@@ -65,6 +65,7 @@ describeAdContract('web simulators', async ({ appLovinInitialised }) => {
       await init;
     },
     settle,
+    act: (fn) => rtl.act(fn),
     cleanUp() {
       for (const view of views) view.unmount();
       document.body.innerHTML = '';
