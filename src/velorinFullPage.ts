@@ -1,4 +1,5 @@
-// Interstitials: the preload with its per-network loaders, the next-in-order rule, and the show.
+// Interstitials: the preload with its per-network loaders, and the show (the next-in-order rule
+// they share with the banner slot is in adNetworks).
 import { NETWORK_CODE, NETWORK_NUMBER, nextInOrder, requestByCode, type NetworkCode, type NetworkRequests } from './adNetworks';
 import { fireAndForget } from './errorReport';
 import appLovin from './platform/appLovin';
