@@ -161,10 +161,11 @@ test.describe('interstitial pacing', () => {
   test('a configuration that never arrives: the built-in pacing preloads on the 1st action and every network refuses the empty units', async ({ page }) => {
     await page.route(CONFIG_PATH, (route) => route.fulfill({ status: 500, body: '<html>error</html>' }));
     await openApp(page, '?latency=50');
-    // The unit IDs stay empty, so every network refuses the load and no overlay comes.
+    // The unit IDs stay empty, so every network refuses the load and no overlay comes; AppLovin's
+    // empty unit never reaches its SDK (which would throw on it).
     const seen = await runActions(page, ['start', 'row', 'back']);
     expect(seen).toEqual(['-', '-', '-']);
     const loads = (await simEvents(page)).filter((e) => e.format === 'interstitial' && e.kind === 'load').map((e) => e.network);
-    expect(loads).toEqual(['google', 'applovin', 'unity']);
+    expect(loads).toEqual(['google', 'unity']);
   });
 });

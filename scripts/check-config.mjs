@@ -14,7 +14,10 @@ import ts from 'typescript';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLAN_FILE = join(root, 'src', 'remoteConfigPlan.ts');
 
-/** Loads the app's configuration rules. They must stay free of imports to run here. */
+// The one module the rules may import: the network table, itself free of imports.
+const PLAN_IMPORTS = { './adNetworks': join(root, 'src', 'adNetworks.ts') };
+
+/** Loads the app's configuration rules. They must stay free of imports (but PLAN_IMPORTS) to run here. */
 export function loadPlan(file = PLAN_FILE) {
   const source = readFileSync(file, 'utf8');
   const { outputText } = ts.transpileModule(source, {
@@ -23,6 +26,7 @@ export function loadPlan(file = PLAN_FILE) {
   });
   const module = { exports: {} };
   const refuse = (name) => {
+    if (PLAN_IMPORTS[name]) return loadPlan(PLAN_IMPORTS[name]);
     throw new Error(`${file} imports "${name}"; it must stay free of imports so that check-config can run it.`);
   };
   vm.runInThisContext(`(function (exports, require, module) {${outputText}\n})`, { filename: file })(module.exports, refuse, module);

@@ -1,3 +1,4 @@
+import { NETWORK_CODE, NETWORK_NUMBER, type NetworkNumber } from './adNetworks';
 import { requireSettings, settings } from './buildSettings';
 import type { GoogleFullScreenAd } from './platform/contracts/googleMobileAds';
 import platformInfo from './platform/platformInfo';
@@ -36,13 +37,13 @@ export const adSettings = {
   applovinFullId: '',
   applovinOpenId: '',
   strBannerShow: '1',
-  banneradsData: ['3', '2', '1'] as readonly string[],
-  fulladsData: ['1', '2', '3'] as readonly string[],
+  banneradsData: [NETWORK_CODE.unity, NETWORK_CODE.appLovin, NETWORK_CODE.google] as readonly string[],
+  fulladsData: [NETWORK_CODE.google, NETWORK_CODE.appLovin, NETWORK_CODE.unity] as readonly string[],
   adsCount: 5,
   adsCountSub: 2,
   adsCounter: 3,
   isFullAdShown: false,
-  loadedFullType: 0,
+  loadedFullType: NETWORK_NUMBER.none as NetworkNumber,
   googleFullAd: null as GoogleFullScreenAd | null,
   isBannerReady: false,
   isInternet: true,

@@ -8,6 +8,7 @@ import appLovin from './platform/appLovin';
 import firebase from './platform/firebase';
 import googleMobileAds from './platform/googleMobileAds';
 import orientation from './platform/orientation';
+import { registerPlatformPackages } from './platform/sdkSupport';
 import shellHost from './platform/shellHost';
 import { mountRoot, RootHost } from './rootHost';
 import { LOCALE } from './theme';
@@ -19,11 +20,9 @@ export async function main(): Promise<void> {
   shellHost.setLocale(LOCALE.tag);
   // 2. Google Mobile Ads: started, never awaited, outcome ignored.
   googleMobileAds.initialize().catch(ignoreError('the Google Mobile Ads start-up outcome is not awaited'));
-  // 3. Portrait-up only; the shell is mounted when the platform acknowledges.
-  orientation.lockPortraitUp().then(
-    () => mountRoot(MyApp),
-    ignoreError('without the lock the shell is mounted at the end of the sequence'),
-  );
+  // 3. Portrait-up only; the shell is mounted when the platform acknowledges. A refusal goes
+  // to the report, and the shell then waits for step 7.
+  orientation.lockPortraitUp().then(() => mountRoot(MyApp), reportUncaughtError);
   // 4. Firebase core (a failure ends start-up here).
   await firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);
   // 5. AppLovin MAX.
@@ -36,5 +35,7 @@ export async function main(): Promise<void> {
   mountRoot(MyApp);
 }
 
+// The platform's services are registered before main runs.
+registerPlatformPackages();
 registerRootComponent(RootHost);
 fireAndForget(main);

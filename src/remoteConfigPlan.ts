@@ -1,6 +1,8 @@
 // The rules of the remote ad configuration: how a response body is decoded and applied to a
-// settings record, in order, stopping at the first bad value. No platform imports, so a
-// publisher tool can run these same rules on a document outside the app.
+// settings record, in order, stopping at the first bad value. No platform imports (only the
+// import-free network table), so a publisher tool can run these same rules on a document
+// outside the app.
+import { NETWORK_CODE } from './adNetworks';
 
 /** The settings the configuration writes and its follow-up steps read. */
 export interface RemoteConfigSettings {
@@ -99,25 +101,25 @@ export function applyRemoteConfig(body: unknown, settings: RemoteConfigSettings,
 
   // Early preload when the first counted action is already due to show.
   const first = settings.fulladsData[0];
-  if ((first === '1' || first === '2') && settings.adsCount === settings.adsCounter + 1) hooks.createInterstitialAd();
+  if ((first === NETWORK_CODE.google || first === NETWORK_CODE.appLovin) && settings.adsCount === settings.adsCounter + 1) hooks.createInterstitialAd();
 
   // Both reports read the settings as they are when the report arrives.
   const bannerReadyForUnity = () => {
-    if (settings.banneradsData[0] === '3') {
+    if (settings.banneradsData[0] === NETWORK_CODE.unity) {
       settings.isBannerReady = true;
       hooks.rebuildHome();
     }
   };
   hooks.initializeUnity(settings.unityGameId, {
     onComplete: () => {
-      if (settings.fulladsData[0] === '3' && settings.adsCount === settings.adsCounter + 1) hooks.createInterstitialAd();
+      if (settings.fulladsData[0] === NETWORK_CODE.unity && settings.adsCount === settings.adsCounter + 1) hooks.createInterstitialAd();
       bannerReadyForUnity();
     },
     onFailed: () => bannerReadyForUnity(),
   });
 
   const firstBanner = settings.banneradsData[0];
-  if (firstBanner === '1' || firstBanner === '2') {
+  if (firstBanner === NETWORK_CODE.google || firstBanner === NETWORK_CODE.appLovin) {
     settings.isBannerReady = true;
     hooks.rebuildHome();
   }

@@ -2,6 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { NETWORK_CODE, NETWORK_NUMBER, nextInOrder, requestByCode, type NetworkCode, type NetworkNumber } from './adNetworks';
 import appLovin from './platform/appLovin';
 import type { GoogleBanner } from './platform/contracts/googleMobileAds';
 import googleMobileAds from './platform/googleMobileAds';
@@ -9,7 +10,6 @@ import platformInfo from './platform/platformInfo';
 import unityAds from './platform/unityAds';
 import { createSignal, type Signal, useSignal } from './signal';
 import { adSettings } from './velorinConstantPage';
-import { nextInOrder } from './velorinFullPage';
 
 export const BANNER_BAR_HEIGHT = 67;
 export const AD_BOX_HEIGHT = 65;
@@ -31,8 +31,7 @@ let bannerKeys = 0;
  * no event changes it, and a Google banner that still reports in is released at once.
  */
 export class BannerSlotState {
-  /** 0 none, 1 Google, 2 AppLovin, 3 Unity. */
-  bannerNetwork = 0;
+  bannerNetwork: NetworkNumber = NETWORK_NUMBER.none;
   /** The loaded Google banner, shown while bannerNetwork is 1. */
   bannerAd: GoogleBanner | null = null;
   // A Google banner asked for and not loaded yet. On the phone it loads inside its view, so
@@ -48,8 +47,14 @@ export class BannerSlotState {
     this.changed.raise();
   }
 
+  private readonly requests = {
+    [NETWORK_CODE.google]: () => this.requestGoogleBannerAd(),
+    [NETWORK_CODE.appLovin]: () => this.requestApplovinBannerAd(),
+    [NETWORK_CODE.unity]: () => this.requestUnityBannerAd(),
+  };
+
   setBannerRequest(): void {
-    this.requestByCode(adSettings.banneradsData[0]);
+    requestByCode(adSettings.banneradsData[0], this.requests);
   }
 
   requestGoogleBannerAd(): void {
@@ -75,13 +80,13 @@ export class BannerSlotState {
 
   requestApplovinBannerAd(): void {
     if (this.disposed || adSettings.applovinBannerId === '') return;
-    this.bannerNetwork = 2;
+    this.bannerNetwork = NETWORK_NUMBER.appLovin;
     this.rerender();
   }
 
   requestUnityBannerAd(): void {
     if (this.disposed) return;
-    this.bannerNetwork = 3;
+    this.bannerNetwork = NETWORK_NUMBER.unity;
     this.rerender();
   }
 
@@ -97,19 +102,19 @@ export class BannerSlotState {
   buildAdWidget(): ReactNode {
     const loading = this.loadingGoogle;
     let shown: ReactNode;
-    if (this.bannerNetwork === 1 && this.bannerAd) {
+    if (this.bannerNetwork === NETWORK_NUMBER.google && this.bannerAd) {
       shown = (
         <View key={this.keyOf(this.bannerAd)} style={styles.googleBox} testID="banner-box-google">
           <googleMobileAds.BannerView banner={this.bannerAd} />
         </View>
       );
-    } else if (this.bannerNetwork === 2) {
+    } else if (this.bannerNetwork === NETWORK_NUMBER.appLovin) {
       shown = (
         <View key="applovin" style={styles.appLovinBox} testID="banner-box-applovin">
-          <AppLovinBanner adUnitId={adSettings.applovinBannerId} onLoadFailed={() => this.applyRule('2')} />
+          <AppLovinBanner adUnitId={adSettings.applovinBannerId} onLoadFailed={() => this.applyRule(NETWORK_CODE.appLovin)} />
         </View>
       );
-    } else if (this.bannerNetwork === 3) {
+    } else if (this.bannerNetwork === NETWORK_NUMBER.unity) {
       shown = (
         <View key="unity" style={styles.unityBox} testID="banner-box-unity">
           <View style={styles.unityBanner}>
@@ -119,7 +124,7 @@ export class BannerSlotState {
                 if (!this.disposed) this.rerender();
               }}
               onClick={doNothing}
-              onFailed={() => this.applyRule('3')}
+              onFailed={() => this.applyRule(NETWORK_CODE.unity)}
             />
           </View>
         </View>
@@ -152,25 +157,21 @@ export class BannerSlotState {
     return this.keys.get(banner) ?? 'google';
   }
 
-  private requestByCode(code: string | null | undefined): void {
-    if (code === '1') this.requestGoogleBannerAd();
-    else if (code === '2') this.requestApplovinBannerAd();
-    else if (code === '3') this.requestUnityBannerAd();
-  }
-
-  private applyRule(failedCode: string): void {
+  private applyRule(failedCode: NetworkCode): void {
     if (this.disposed) return;
-    this.requestByCode(nextInOrder(adSettings.banneradsData, failedCode));
+    requestByCode(nextInOrder(adSettings.banneradsData, failedCode), this.requests);
   }
 
   private googleLoaded(ad: GoogleBanner): void {
+    // The SDK reports loaded again at every refresh of the banner on show: it stays as it is.
+    if (!this.disposed && ad === this.bannerAd) return;
     if (this.disposed || ad !== this.loadingGoogle) {
       ad.release();
       return;
     }
     const previous = this.bannerAd;
     this.loadingGoogle = null;
-    this.bannerNetwork = 1;
+    this.bannerNetwork = NETWORK_NUMBER.google;
     this.bannerAd = ad;
     previous?.release();
     this.rerender();
@@ -185,12 +186,12 @@ export class BannerSlotState {
       // The banner on show failed its refresh: it is gone, so the slot is empty until the
       // next network in the order fills it.
       this.bannerAd = null;
-      if (this.bannerNetwork === 1) this.bannerNetwork = 0;
+      if (this.bannerNetwork === NETWORK_NUMBER.google) this.bannerNetwork = NETWORK_NUMBER.none;
       this.rerender();
     } else {
       return;
     }
-    this.applyRule('1');
+    this.applyRule(NETWORK_CODE.google);
   }
 }
 

@@ -1,4 +1,6 @@
-// Interstitials: the preload with its per-network loaders, the next-in-order rule, and the show.
+// Interstitials: the preload with its per-network loaders, and the show (the next-in-order rule
+// they share with the banner slot is in adNetworks).
+import { NETWORK_CODE, NETWORK_NUMBER, nextInOrder, requestByCode, type NetworkCode, type NetworkRequests } from './adNetworks';
 import { fireAndForget } from './errorReport';
 import appLovin from './platform/appLovin';
 import googleMobileAds from './platform/googleMobileAds';
@@ -8,36 +10,20 @@ import { adSettings } from './adSettings';
 
 export const UNITY_INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
 
-const NETWORK_CODES = ['1', '2', '3'];
+const interstitialRequests: NetworkRequests = {
+  [NETWORK_CODE.google]: () => requestGoogleInterstitialAd(),
+  [NETWORK_CODE.appLovin]: () => requestApplovinInterstitialAd(),
+  [NETWORK_CODE.unity]: () => requestUnitynterstitialAd(),
+};
 
-/**
- * What a network's load failure does with an order list: the code of the network to ask
- * next, or null when the chain ends. Only entries 0 to 2 are read.
- */
-export function nextInOrder(order: readonly string[], failedCode: string): string | null {
-  let position: number;
-  if (order[0] === failedCode) position = 1;
-  else if (order[1] === failedCode) position = 2;
-  else return null;
-  const next = order[position];
-  if (next === undefined || next === failedCode || !NETWORK_CODES.includes(next)) return null;
-  return next;
-}
-
-function requestByCode(code: string | undefined): void {
-  if (code === '1') requestGoogleInterstitialAd();
-  else if (code === '2') requestApplovinInterstitialAd();
-  else if (code === '3') requestUnitynterstitialAd();
-}
-
-function onLoadFailed(failedCode: string): void {
-  requestByCode(nextInOrder(adSettings.fulladsData, failedCode) ?? undefined);
+function onLoadFailed(failedCode: NetworkCode): void {
+  requestByCode(nextInOrder(adSettings.fulladsData, failedCode), interstitialRequests);
 }
 
 /** The preload: clears the loaded network and asks the first network of the order. */
 export function createInterstitialAd(): void {
-  adSettings.loadedFullType = 0;
-  requestByCode(adSettings.fulladsData[0]);
+  adSettings.loadedFullType = NETWORK_NUMBER.none;
+  requestByCode(adSettings.fulladsData[0], interstitialRequests);
 }
 
 // Google interstitials whose show was requested: their own dismissed or failed-to-show
@@ -59,18 +45,18 @@ export function requestGoogleInterstitialAd(): void {
       const replaced = adSettings.googleFullAd;
       if (replaced && replaced !== ad && !replaced.released && !showRequested.has(replaced)) replaced.release();
       adSettings.googleFullAd = ad;
-      adSettings.loadedFullType = 1;
+      adSettings.loadedFullType = NETWORK_NUMBER.google;
     },
-    onFailedToLoad: () => onLoadFailed('1'),
+    onFailedToLoad: () => onLoadFailed(NETWORK_CODE.google),
   });
 }
 
 export function requestApplovinInterstitialAd(): void {
   appLovin.setInterstitialHandlers({
     onLoaded: () => {
-      adSettings.loadedFullType = 2;
+      adSettings.loadedFullType = NETWORK_NUMBER.appLovin;
     },
-    onLoadFailed: () => onLoadFailed('2'),
+    onLoadFailed: () => onLoadFailed(NETWORK_CODE.appLovin),
     onDisplayed: () => {
       adSettings.isFullAdShown = true;
     },
@@ -84,16 +70,16 @@ export function requestApplovinInterstitialAd(): void {
 export function requestUnitynterstitialAd(): void {
   unityAds.load(UNITY_INTERSTITIAL_PLACEMENT, {
     onComplete: () => {
-      adSettings.loadedFullType = 3;
+      adSettings.loadedFullType = NETWORK_NUMBER.unity;
     },
-    onFailed: () => onLoadFailed('3'),
+    onFailed: () => onLoadFailed(NETWORK_CODE.unity),
   });
 }
 
 /** Shows what the preload obtained, on the network that supplied it. */
 export async function showinterstitialAd(): Promise<void> {
   switch (adSettings.loadedFullType) {
-    case 1: {
+    case NETWORK_NUMBER.google: {
       const ad = adSettings.googleFullAd;
       // A released ad (dismissed or failed to show) counts as nothing loaded.
       if (ad === null || ad.released) adSettings.isFullAdShown = false;
@@ -103,12 +89,12 @@ export async function showinterstitialAd(): Promise<void> {
       }
       return;
     }
-    case 2: {
+    case NETWORK_NUMBER.appLovin: {
       const ready = await appLovin.isInterstitialReady(adSettings.applovinFullId);
       if (ready) appLovin.showInterstitial(adSettings.applovinFullId);
       return;
     }
-    case 3:
+    case NETWORK_NUMBER.unity:
       unityAds.show(UNITY_INTERSTITIAL_PLACEMENT, {
         onStart: () => {
           adSettings.isFullAdShown = true;

@@ -3,7 +3,8 @@ import { adFakes, resetAdFakes, type FakeGoogleFullScreenAd } from '../fakes/ads
 import { expectNoReports } from '../fakes/reports';
 import platformInfo from '../../src/platform/platformInfo';
 import { adSettings, checkInterstitialAndShow } from '../../src/velorinConstantPage';
-import { createInterstitialAd, nextInOrder, showinterstitialAd } from '../../src/velorinFullPage';
+import { nextInOrder, type NetworkCode } from '../../src/adNetworks';
+import { createInterstitialAd, showinterstitialAd } from '../../src/velorinFullPage';
 import { resetAdSettings } from './setup';
 
 const { google, appLovin, unity, calls } = adFakes;
@@ -160,7 +161,7 @@ describe('preload chain', () => {
     expect(calls).toEqual(['google.loadInterstitial()']);
   });
 
-  it.each([
+  it.each<[string[], NetworkCode, NetworkCode | null]>([
     [['1', '2', '3'], '1', '2'],
     [['1', '2', '3'], '2', '3'],
     [['1', '2', '3'], '3', null],

@@ -404,6 +404,28 @@ describe('release of Google banners', () => {
   });
 
   it.each([
+    { order: ['1', '2', '3'] },
+    { order: ['3', '2', '1'] },
+  ])('a Google banner on show that reports loaded again (its refresh) stays, and nothing changes; order $order', ({ order }) => {
+    adSettings.banneradsData = order;
+    render(<BannerBar />);
+    if (order[0] === '3') {
+      fire('unity fails');
+      fire('applovin fails');
+    }
+    fire('google loads');
+    const banner = google.lastBanner();
+    const before = calls.length;
+    const mounted = mounts.google;
+    for (let refresh = 0; refresh < 3; refresh++) fire('google loads');
+    expect(banner.released).toBe(false);
+    expect(calls.slice(before)).toEqual([]);
+    expect(mounts.google).toBe(mounted);
+    expect(shown()).toBe('google');
+    expect(screen.getByTestId('google-banner:g-banner')).toBeTruthy();
+  });
+
+  it.each([
     { order: ['1', '2', '3'], after: 'applovin' as Shown },
     { order: ['3', '2', '1'], after: 'empty' as Shown },
   ])('a Google banner on show that fails its refresh is released; order $order then shows $after', ({ order, after }) => {

@@ -13,6 +13,13 @@
 // as the contract promises: firing their events does nothing. Like the phone bindings, a
 // full-screen show request marks the full-screen-ad signal, and dismissal or a failed show
 // clears it.
+// The fakes keep the rules every implementation of the contracts keeps (the contract table in
+// __tests__/contract runs them against the phone bindings and the web simulators as well):
+// a second show request during a show is ignored; a load for a blank unit can only fail (its
+// `succeed()` throws; `adFakes.failBlankUnits()` delivers the failures, as a later turn of the
+// real bindings would); an AppLovin readiness question for a blank unit answers false; AppLovin
+// requests made while `appLovin.initialized` is false wait for `appLovin.completeInit()` (or
+// fail at `appLovin.failInit()`).
 import { createElement, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
@@ -45,6 +52,9 @@ import type {
 
 const calls: string[] = [];
 const log = (entry: string) => calls.push(entry);
+const isBlank = (unitId: string) => unitId.trim() === '';
+// The failures owed to requests for blank units, delivered by failBlankUnits().
+const blankFailures: (() => void)[] = [];
 
 // A tiny change signal so fake banner views re-render when a test fires an event.
 function signal() {
@@ -74,7 +84,10 @@ export const noFill: GoogleAdError = { code: 'no-fill', message: 'No fill.' };
 export class FakeGoogleFullScreenAd implements GoogleFullScreenAd {
   released = false;
   handlers: GoogleFullScreenHandlers = {};
+  /** Shows the SDK was asked for: a request during a show is ignored, as the contract says. */
   showCount = 0;
+  /** Between a counted show and its dismissal or failed show. */
+  showing = false;
   releaseCount = 0;
   constructor(
     readonly unitId: string,
@@ -84,9 +97,12 @@ export class FakeGoogleFullScreenAd implements GoogleFullScreenAd {
     this.handlers = handlers;
   }
   show() {
-    log(`google.show(${this.format}:${this.unitId})${this.released ? ' on released ad' : ''}`);
+    log(`google.show(${this.format}:${this.unitId})${this.released ? ' on released ad' : this.showing ? ' during its show' : ''}`);
+    if (this.showing && !this.released) return;
     this.showCount++;
-    if (!this.released) fullScreenAdOpening();
+    if (this.released) return;
+    this.showing = true;
+    fullScreenAdOpening();
   }
   release() {
     log(`google.release(${this.format}:${this.unitId})`);
@@ -101,11 +117,13 @@ export class FakeGoogleFullScreenAd implements GoogleFullScreenAd {
   fireClicked = () => this.fire(() => this.handlers.onClicked?.());
   fireDismissed = () =>
     this.fire(() => {
+      this.showing = false;
       fullScreenAdClosed();
       this.handlers.onDismissed?.();
     });
   fireFailedToShow = (error: GoogleAdError = { code: 'internal', message: 'show failed' }) =>
     this.fire(() => {
+      this.showing = false;
       fullScreenAdClosed();
       this.handlers.onFailedToShow?.(error);
     });
@@ -123,6 +141,7 @@ export class FakeGoogleLoad {
   ) {}
   succeed(): FakeGoogleFullScreenAd {
     if (this.settled) throw new Error('fake Google load already settled');
+    if (isBlank(this.unitId)) throw new Error('a load for a blank unit cannot fill');
     this.settled = true;
     this.ad = new FakeGoogleFullScreenAd(this.unitId, this.format);
     const ad = this.ad;
@@ -177,6 +196,16 @@ function FakeGoogleBannerView({ banner }: GoogleBannerViewProps) {
   return createElement(View, { testID: `google-banner:${b.unitId}`, style: { width: 320, height: 50 } });
 }
 
+// As the SDK: a load for a blank unit fails; the failure waits for the test.
+function failBlankGoogleLoad(load: FakeGoogleLoad): FakeGoogleLoad {
+  if (isBlank(load.unitId)) {
+    blankFailures.push(() => {
+      if (!load.settled) load.fail({ code: 'invalid-request', message: 'Invalid ad unit ID.' });
+    });
+  }
+  return load;
+}
+
 const google = {
   interstitialLoads: [] as FakeGoogleLoad[],
   appOpenLoads: [] as FakeGoogleLoad[],
@@ -208,11 +237,11 @@ google.api = {
   },
   loadInterstitial(unitId, handlers) {
     log(`google.loadInterstitial(${unitId})`);
-    google.interstitialLoads.push(new FakeGoogleLoad('interstitial', unitId, handlers));
+    google.interstitialLoads.push(failBlankGoogleLoad(new FakeGoogleLoad('interstitial', unitId, handlers)));
   },
   loadAppOpen(unitId, orientation, handlers) {
     log(`google.loadAppOpen(${unitId},${orientation})`);
-    google.appOpenLoads.push(new FakeGoogleLoad('appOpen', unitId, handlers, orientation));
+    google.appOpenLoads.push(failBlankGoogleLoad(new FakeGoogleLoad('appOpen', unitId, handlers, orientation)));
   },
   createBanner(unitId, handlers) {
     log(`google.createBanner(${unitId})`);
@@ -269,6 +298,17 @@ function fullScreen(format: 'interstitial' | 'appOpen') {
 const appLovin = {
   initialized: true,
   initializeCount: 0,
+  /** Requests made while not initialised, in order: run at completeInit(), failed at failInit(). */
+  waiting: [] as { reach(): void; fail(): void }[],
+  /** Ends a pending initialisation: the waiting requests reach the fake SDK, in order. */
+  completeInit() {
+    appLovin.initialized = true;
+    for (const w of appLovin.waiting.splice(0)) w.reach();
+  },
+  /** Fails it: each waiting request fails through its normal failure path. */
+  failInit() {
+    for (const w of appLovin.waiting.splice(0)) guarded(w.fail)();
+  },
   interstitial: fullScreen('interstitial'),
   appOpen: fullScreen('appOpen'),
   readinessQueries: [] as FakeReadinessQuery[],
@@ -283,8 +323,43 @@ const appLovin = {
   api: null as unknown as AppLovinMax,
 };
 
+const blank = isBlank;
+
+/** Runs a request now, or once the fake SDK is initialised. */
+function whenInitialised(reach: () => void, fail: () => void): void {
+  if (appLovin.initialized) reach();
+  else appLovin.waiting.push({ reach, fail });
+}
+
+function load(format: 'interstitial' | 'appOpen', adUnitId: string): void {
+  log(`applovin.load${format === 'interstitial' ? 'Interstitial' : 'AppOpen'}(${adUnitId})`);
+  const state = () => (format === 'interstitial' ? appLovin.interstitial : appLovin.appOpen);
+  const failed = () => state().handlers.onLoadFailed?.(adUnitId, { ...loadError(adUnitId), code: -1 });
+  if (blank(adUnitId)) {
+    state().loads.push(adUnitId);
+    blankFailures.push(guarded(failed));
+    return;
+  }
+  whenInitialised(() => state().loads.push(adUnitId), failed);
+}
+
+function show(format: 'interstitial' | 'appOpen', adUnitId: string): void {
+  log(`applovin.show${format === 'interstitial' ? 'Interstitial' : 'AppOpen'}(${adUnitId})`);
+  const state = () => (format === 'interstitial' ? appLovin.interstitial : appLovin.appOpen);
+  const failed = () => state().handlers.onDisplayFailed?.({ ...loadError(adUnitId), code: -1 });
+  if (blank(adUnitId)) {
+    blankFailures.push(guarded(failed));
+    return;
+  }
+  whenInitialised(() => {
+    fullScreenAdOpening();
+    state().shows.push(adUnitId);
+  }, failed);
+}
+
 function readiness(format: 'interstitial' | 'appOpen', adUnitId: string): Promise<boolean> {
   log(`applovin.is${format === 'interstitial' ? 'Interstitial' : 'AppOpen'}Ready(${adUnitId})`);
+  if (blank(adUnitId)) return Promise.resolve(false);
   return new Promise<boolean>((resolve) => {
     const query: FakeReadinessQuery = {
       format,
@@ -296,7 +371,10 @@ function readiness(format: 'interstitial' | 'appOpen', adUnitId: string): Promis
         resolve(ready);
       },
     };
-    appLovin.readinessQueries.push(query);
+    whenInitialised(
+      () => appLovin.readinessQueries.push(query),
+      () => resolve(false),
+    );
   });
 }
 
@@ -315,27 +393,13 @@ appLovin.api = {
   setIsAgeRestrictedUser: (v) => void (appLovin.privacy.isAgeRestrictedUser = v),
   setHasUserConsent: (v) => void (appLovin.privacy.hasUserConsent = v),
   setInterstitialHandlers: (h) => appLovin.interstitial.register(h),
-  loadInterstitial: (id) => {
-    log(`applovin.loadInterstitial(${id})`);
-    appLovin.interstitial.loads.push(id);
-  },
+  loadInterstitial: (id) => load('interstitial', id),
   isInterstitialReady: (id) => readiness('interstitial', id),
-  showInterstitial: (id) => {
-    log(`applovin.showInterstitial(${id})`);
-    fullScreenAdOpening();
-    appLovin.interstitial.shows.push(id);
-  },
+  showInterstitial: (id) => show('interstitial', id),
   setAppOpenHandlers: (h) => appLovin.appOpen.register(h),
-  loadAppOpen: (id) => {
-    log(`applovin.loadAppOpen(${id})`);
-    appLovin.appOpen.loads.push(id);
-  },
+  loadAppOpen: (id) => load('appOpen', id),
   isAppOpenReady: (id) => readiness('appOpen', id),
-  showAppOpen: (id) => {
-    log(`applovin.showAppOpen(${id})`);
-    fullScreenAdOpening();
-    appLovin.appOpen.shows.push(id);
-  },
+  showAppOpen: (id) => show('appOpen', id),
   BannerView: FakeAppLovinBannerView,
 };
 
@@ -464,17 +528,24 @@ unity.api = {
 
 // ------------------------------------------------------------------------------------------
 
-export const adFakes = { calls, google, appLovin, unity };
+/** Delivers the failure of every request made for a blank unit so far, once each. */
+function failBlankUnits(): void {
+  for (const fail of blankFailures.splice(0)) fail();
+}
+
+export const adFakes = { calls, google, appLovin, unity, failBlankUnits };
 
 /** Forgets every request and event; call in beforeEach. */
 export function resetAdFakes(): void {
   calls.length = 0;
+  blankFailures.length = 0;
   fullScreenAdClosed();
   google.interstitialLoads.length = 0;
   google.appOpenLoads.length = 0;
   google.banners.length = 0;
   google.initializeCount = 0;
   appLovin.initialized = true;
+  appLovin.waiting.length = 0;
   appLovin.initializeCount = 0;
   appLovin.interstitial = fullScreen('interstitial');
   appLovin.appOpen = fullScreen('appOpen');

@@ -249,6 +249,26 @@ describe('start-up', () => {
     expect(mounts(h.calls)).toBe(1);
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
     expect(rtl!.screen.getByRole('button', { name: 'Start' })).toBeTruthy();
+    // The refusal is not swallowed: it is in the report, once.
+    expect(h.reported).toEqual([expect.objectContaining({ message: 'no lock' })]);
+  });
+
+  it('registers the platform packages before anything else; a failing one prints its line and the next goes on', async () => {
+    const h = setUp();
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    const { optionalPackage } = require('../../src/platform/sdkSupport') as typeof import('../../src/platform/sdkSupport');
+    optionalPackage('broken-package', () => {
+      h.calls.push('register:broken-package');
+      throw new Error('native module missing');
+    });
+    optionalPackage('good-package', () => h.calls.push('register:good-package'));
+    await start(h);
+    expect(h.calls.slice(0, 3)).toEqual(['register:broken-package', 'register:good-package', 'registerRoot']);
+    // The other lines are this build's own bindings, whose native side jest does not have.
+    expect(lines).toContain('Failed to register broken-package: Error: native module missing. The app may not function as expected.');
+    expect(lines.filter((l) => l.includes('good-package'))).toEqual([]);
+    expect(h.reported).toEqual([]);
   });
 
   it.each([

@@ -1,15 +1,19 @@
 // The preview's ad simulator: labelled test creatives in place of the three ad SDKs, with
 // fill and latency from the address (previewSettings), and a read-only log of what happened
 // on window.__velorinAds for browser tests.
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { guarded } from '../errorReport';
+import { domElement } from './domOverlay.web';
 import { previewSettings, simulatedLatency, type SimulatedNetwork } from './previewSettings.web';
 
 export type SimFormat = 'banner' | 'interstitial' | 'app open';
 export type SimEventKind =
   | 'init'
+  | 'initialized'
   | 'load'
+  | 'dropped'
   | 'loaded'
   | 'failed'
   | 'show'
@@ -86,6 +90,15 @@ export function afterLatency(fn: () => void): void {
   setTimeout(guarded(fn), simulatedLatency());
 }
 
+/** A simulated SDK initialisation: it always completes (fill decides ad loads only). */
+export function simulateInit(network: SimulatedNetwork, id: string, onComplete: () => void): void {
+  record(network, 'sdk', 'init', id);
+  afterLatency(() => {
+    record(network, 'sdk', 'initialized', id);
+    onComplete();
+  });
+}
+
 export interface OverlayEvents {
   onShown(): void;
   onImpression?(): void;
@@ -106,11 +119,7 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
     return false;
   }
   overlayOpen = true;
-  const root = document.createElement('div');
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', creativeText(network, format));
-  root.dataset.testid = 'ad-overlay';
-  Object.assign(root.style, {
+  const root = domElement('div', {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483647',
@@ -122,11 +131,12 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
     justifyContent: 'center',
     gap: '24px',
     fontFamily: 'system-ui, sans-serif',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-label', creativeText(network, format));
+  root.dataset.testid = 'ad-overlay';
 
-  const creative = document.createElement('div');
-  creative.textContent = creativeText(network, format);
-  Object.assign(creative.style, {
+  const creative = domElement('div', {
     padding: '48px 24px',
     margin: '0 24px',
     border: '2px dashed #fff',
@@ -134,16 +144,14 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
     fontSize: '20px',
     cursor: 'pointer',
     textAlign: 'center',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
+  creative.textContent = creativeText(network, format);
   creative.addEventListener('click', () => {
     record(network, format, 'clicked', unitId);
     guarded(on.onClicked)();
   });
 
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.textContent = 'Close ad';
-  Object.assign(close.style, {
+  const close = domElement('button', {
     fontSize: '18px',
     padding: '10px 24px',
     borderRadius: '6px',
@@ -151,7 +159,9 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
     background: '#fff',
     color: '#222',
     cursor: 'pointer',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
+  close.type = 'button';
+  close.textContent = 'Close ad';
   close.addEventListener('click', () => {
     root.remove();
     overlayOpen = false;
@@ -171,6 +181,53 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
     0,
   );
   return true;
+}
+
+export interface SimulatedBannerProps {
+  network: SimulatedNetwork;
+  unitId: string;
+  /** Why the SDK refuses the load when it is due, or null. */
+  refusal?: () => string | null;
+  onFilled?(): void;
+  onFailed?(reason: string): void;
+  onClicked?(): void;
+  /** What stands in the banner's place until it has filled. */
+  placeholder?: ReactElement | null;
+}
+
+/** A banner view that loads by itself once per mounted unit and shows the test creative. */
+export function SimulatedBanner({ network, unitId, refusal, onFilled, onFailed, onClicked, placeholder = null }: SimulatedBannerProps) {
+  const [filledFor, setFilledFor] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    simulateLoad(
+      network,
+      'banner',
+      unitId,
+      (ok, reason) => {
+        if (!live) return;
+        setFilledFor(ok ? unitId : null);
+        if (ok) onFilled?.();
+        else onFailed?.(reason);
+      },
+      refusal,
+    );
+    return () => {
+      live = false;
+    };
+    // One load per mounted unit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unitId]);
+  if (filledFor !== unitId) return placeholder;
+  return (
+    <BannerCreative
+      network={network}
+      onPress={() => {
+        record(network, 'banner', 'clicked', unitId);
+        if (onClicked) guarded(onClicked)();
+      }}
+    />
+  );
 }
 
 /** A 320×50 banner test creative. */

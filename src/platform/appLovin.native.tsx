@@ -2,45 +2,26 @@ import { useEffect } from 'react';
 import type * as AppLovinSdk from 'react-native-applovin-max';
 
 import { guarded } from '../errorReport';
-import type {
-  AppLovinAdInfo,
-  AppLovinBannerProps,
-  AppLovinError,
-  AppLovinFullScreenHandlers,
-  AppLovinMax,
-} from './contracts/appLovin';
+import { createAppLovinMax, type AppLovinFullScreenSdk, type AppLovinSdk as GateSdk } from './appLovinGate';
+import type { AppLovinAdInfo, AppLovinBannerProps, AppLovinError, AppLovinFullScreenHandlers } from './contracts/appLovin';
 import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
+import { nextTurn, optionalPackage } from './sdkSupport';
 
 type AdInfo = AppLovinSdk.AdInfo;
 type AdLoadFailedInfo = AppLovinSdk.AdLoadFailedInfo;
 type AdDisplayFailedInfo = AppLovinSdk.AdDisplayFailedInfo;
 
-// The SDK looks its native module up as soon as it is imported, so it is loaded at first use.
-// Where it cannot load (a build without it, a test), loads fail and nothing is ever ready.
-let sdk: typeof AppLovinSdk | null | undefined;
-let sdkError: unknown = null;
-function loadSdk(): typeof AppLovinSdk | null {
-  if (sdk === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      sdk = require('react-native-applovin-max') as typeof AppLovinSdk;
-    } catch (error) {
-      sdk = null;
-      sdkError = error;
-    }
-  }
-  return sdk;
-}
+// Where the package cannot load (a build without it, a test), loads fail and nothing is ever
+// ready.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadSdk = optionalPackage('react-native-applovin-max', () => require('react-native-applovin-max') as typeof AppLovinSdk);
 
 const NOT_AVAILABLE = -1;
 const missing = (adUnitId: string): AppLovinError => ({
   adUnitId,
   code: NOT_AVAILABLE,
-  message: sdkError instanceof Error ? sdkError.message : 'AppLovin MAX is not in this build',
+  message: loadSdk.error instanceof Error ? loadSdk.error.message : 'AppLovin MAX is not in this build',
 });
-const later = (fn: () => void) => setTimeout(guarded(fn), 0);
-
-let initialized = false;
 
 const info = (i: AdInfo): AppLovinAdInfo => ({ adUnitId: i.adUnitId, networkName: i.networkName });
 const error = (e: AdLoadFailedInfo | AdDisplayFailedInfo): AppLovinError => ({
@@ -90,40 +71,37 @@ function register(format: FullScreenFormat, h: AppLovinFullScreenHandlers): void
   );
 }
 
-function fullScreen(pick: (s: typeof AppLovinSdk) => FullScreenFormat) {
+function fullScreen(pick: (s: typeof AppLovinSdk) => FullScreenFormat): AppLovinFullScreenSdk {
   // Kept here too, so that a build without the SDK can still report to the latest set.
   let handlers: AppLovinFullScreenHandlers = {};
   return {
-    setHandlers(next: AppLovinFullScreenHandlers) {
+    setHandlers(next) {
       handlers = next;
       const s = loadSdk();
       if (s) register(pick(s), next);
     },
-    load(adUnitId: string) {
+    load(adUnitId) {
       const s = loadSdk();
       if (s) pick(s).loadAd(adUnitId);
-      else later(() => handlers.onLoadFailed?.(adUnitId, missing(adUnitId)));
+      else nextTurn(() => handlers.onLoadFailed?.(adUnitId, missing(adUnitId)));
     },
-    isReady(adUnitId: string): Promise<boolean> {
+    isReady(adUnitId) {
       const s = loadSdk();
       return s ? pick(s).isAdReady(adUnitId) : Promise.resolve(false);
     },
-    show(adUnitId: string) {
+    show(adUnitId) {
       const s = loadSdk();
       if (s) {
         fullScreenAdOpening();
         pick(s).showAd(adUnitId);
-      } else later(() => handlers.onDisplayFailed?.(missing(adUnitId)));
+      } else nextTurn(() => handlers.onDisplayFailed?.(missing(adUnitId)));
     },
   };
 }
 
-const interstitial = fullScreen((s) => s.InterstitialAd);
-const appOpen = fullScreen((s) => s.AppOpenAd);
-
 function MissingBanner({ adUnitId, onLoadFailed }: AppLovinBannerProps) {
   useEffect(() => {
-    if (onLoadFailed) later(() => onLoadFailed(adUnitId, missing(adUnitId)));
+    if (onLoadFailed) nextTurn(() => onLoadFailed(adUnitId, missing(adUnitId)));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [adUnitId]);
   return null;
@@ -150,32 +128,23 @@ function BannerView(props: AppLovinBannerProps) {
 
 function requireSdk(): typeof AppLovinSdk {
   const s = loadSdk();
-  if (!s) throw sdkError;
+  if (!s) throw loadSdk.error;
   return s;
 }
 
-const appLovin: AppLovinMax = {
+const sdk: GateSdk = {
   async initialize(sdkKey) {
     await requireSdk().default.initialize(sdkKey);
-    initialized = true;
   },
-  isInitialized: () => initialized,
   setDoNotSell: (value) => requireSdk().Privacy.setDoNotSell(value),
   // react-native-applovin-max 9 dropped setIsAgeRestrictedUser: the SDK now treats every
   // user as not age-restricted, which is the value the app sets, so there is nothing to call.
   setIsAgeRestrictedUser: () => undefined,
   setHasUserConsent: (value) => requireSdk().Privacy.setHasUserConsent(value),
-
-  setInterstitialHandlers: interstitial.setHandlers,
-  loadInterstitial: interstitial.load,
-  isInterstitialReady: interstitial.isReady,
-  showInterstitial: interstitial.show,
-
-  setAppOpenHandlers: appOpen.setHandlers,
-  loadAppOpen: appOpen.load,
-  isAppOpenReady: appOpen.isReady,
-  showAppOpen: appOpen.show,
-
+  interstitial: fullScreen((s) => s.InterstitialAd),
+  appOpen: fullScreen((s) => s.AppOpenAd),
   BannerView,
 };
+
+const appLovin = createAppLovinMax(sdk);
 export default appLovin;

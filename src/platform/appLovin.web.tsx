@@ -1,41 +1,51 @@
-import { useEffect, useState } from 'react';
-
 import { guarded } from '../errorReport';
-import { afterLatency, BannerCreative, record, showOverlay, simulateLoad, type SimFormat } from './adSimulator.web';
-import type { AppLovinBannerProps, AppLovinFullScreenHandlers, AppLovinMax } from './contracts/appLovin';
+import { record, showOverlay, SimulatedBanner, simulateInit, simulateLoad, type SimFormat } from './adSimulator.web';
+import { BLANK_UNIT_MESSAGE, createAppLovinMax, isBlankUnitId, type AppLovinFullScreenSdk, type AppLovinSdk } from './appLovinGate';
+import type { AppLovinBannerProps, AppLovinFullScreenHandlers } from './contracts/appLovin';
 
-// Simulator of the AppLovin MAX SDK for the web preview.
+// Simulator of the AppLovin MAX SDK for the web preview, as unkind as the SDK: a call with a
+// blank unit ID throws at once, and a load, readiness question or show made before the
+// initialisation has completed is dropped without any event (readiness answers false, as the
+// SDK's module does). The app reaches it through the same gate as the real SDK.
 
 let initialized = false;
 
+function refuseBlank(adUnitId: string): void {
+  if (isBlankUnitId(adUnitId)) throw new Error(BLANK_UNIT_MESSAGE);
+}
+
+/** Whether a request may go on; a request before the initialisation is dropped, and logged so. */
+function reachesSdk(format: SimFormat, adUnitId: string): boolean {
+  refuseBlank(adUnitId);
+  if (!initialized) record('applovin', format, 'dropped', adUnitId);
+  return initialized;
+}
+
 // Like the SDK: one global handler set per format, ads kept per unit ID until shown.
-function fullScreenFormat(format: SimFormat) {
+function fullScreenFormat(format: SimFormat): AppLovinFullScreenSdk {
   let handlers: AppLovinFullScreenHandlers = {};
   const ready = new Set<string>();
   return {
-    setHandlers(next: AppLovinFullScreenHandlers) {
+    setHandlers(next) {
       handlers = next;
     },
-    load(adUnitId: string) {
-      simulateLoad(
-        'applovin',
-        format,
-        adUnitId,
-        (filled, reason) => {
-          if (filled) {
-            ready.add(adUnitId);
-            handlers.onLoaded?.({ adUnitId, networkName: 'AppLovin (simulated)' });
-          } else {
-            handlers.onLoadFailed?.(adUnitId, { adUnitId, code: 204, message: reason });
-          }
-        },
-        () => (initialized ? null : 'SDK not initialised'),
-      );
+    load(adUnitId) {
+      if (!reachesSdk(format, adUnitId)) return;
+      simulateLoad('applovin', format, adUnitId, (filled, reason) => {
+        if (filled) {
+          ready.add(adUnitId);
+          handlers.onLoaded?.({ adUnitId, networkName: 'AppLovin (simulated)' });
+        } else {
+          handlers.onLoadFailed?.(adUnitId, { adUnitId, code: 204, message: reason });
+        }
+      });
     },
-    isReady(adUnitId: string) {
-      return new Promise<boolean>((resolve) => setTimeout(() => resolve(ready.has(adUnitId)), 0));
+    isReady(adUnitId) {
+      const asked = reachesSdk(format, adUnitId);
+      return new Promise<boolean>((resolve) => setTimeout(() => resolve(asked && ready.has(adUnitId)), 0));
     },
-    show(adUnitId: string) {
+    show(adUnitId) {
+      if (!reachesSdk(format, adUnitId)) return;
       const info = { adUnitId, networkName: 'AppLovin (simulated)' };
       if (!ready.has(adUnitId)) {
         record('applovin', format, 'showFailed', adUnitId);
@@ -58,65 +68,38 @@ function fullScreenFormat(format: SimFormat) {
   };
 }
 
-const interstitial = fullScreenFormat('interstitial');
-const appOpen = fullScreenFormat('app open');
-
+// The SDK's banner view: it loads only if the SDK was initialised when it mounted, and throws
+// on a blank unit. Refreshes are not simulated.
 function BannerView({ adUnitId, onLoaded, onLoadFailed, onClicked }: AppLovinBannerProps) {
-  const [filledFor, setFilledFor] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    simulateLoad(
-      'applovin',
-      'banner',
-      adUnitId,
-      (ok, reason) => {
-        if (!live) return;
-        setFilledFor(ok ? adUnitId : null);
-        if (ok) onLoaded?.({ adUnitId });
-        else onLoadFailed?.(adUnitId, { adUnitId, code: 204, message: reason });
-      },
-      () => (initialized ? null : 'SDK not initialised'),
-    );
-    return () => {
-      live = false;
-    };
-    // One load per mounted unit; refreshes are not simulated.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [adUnitId]);
-  if (filledFor !== adUnitId) return null;
+  refuseBlank(adUnitId);
+  if (!initialized) return null;
   return (
-    <BannerCreative
+    <SimulatedBanner
       network="applovin"
-      onPress={() => {
-        record('applovin', 'banner', 'clicked', adUnitId);
-        if (onClicked) guarded(onClicked)({ adUnitId });
-      }}
+      unitId={adUnitId}
+      onFilled={() => onLoaded?.({ adUnitId })}
+      onFailed={(reason) => onLoadFailed?.(adUnitId, { adUnitId, code: 204, message: reason })}
+      onClicked={onClicked && (() => onClicked({ adUnitId }))}
     />
   );
 }
 
-const appLovin: AppLovinMax = {
+const sdk: AppLovinSdk = {
   initialize: () =>
-    new Promise<void>((resolve) => {
-      record('applovin', 'sdk', 'init', '');
-      afterLatency(() => {
+    new Promise<void>((resolve) =>
+      simulateInit('applovin', '', () => {
         initialized = true;
         resolve();
-      });
-    }),
-  isInitialized: () => initialized,
+      }),
+    ),
   // The simulated creatives are the same whatever the privacy flags say.
   setDoNotSell: () => undefined,
   setIsAgeRestrictedUser: () => undefined,
   setHasUserConsent: () => undefined,
-  setInterstitialHandlers: interstitial.setHandlers,
-  loadInterstitial: interstitial.load,
-  isInterstitialReady: interstitial.isReady,
-  showInterstitial: interstitial.show,
-  setAppOpenHandlers: appOpen.setHandlers,
-  loadAppOpen: appOpen.load,
-  isAppOpenReady: appOpen.isReady,
-  showAppOpen: appOpen.show,
+  interstitial: fullScreenFormat('interstitial'),
+  appOpen: fullScreenFormat('app open'),
   BannerView,
 };
+
+const appLovin = createAppLovinMax(sdk);
 export default appLovin;

@@ -1,6 +1,7 @@
 import type * as GoogleSdk from 'react-native-google-mobile-ads';
 
 import type { ConsentForm, ConsentService, ConsentStatus } from './contracts/consent';
+import { optionalPackage } from './sdkSupport';
 
 // How the app's steps map onto the SDK's consent API:
 // - update       -> AdsConsent.requestInfoUpdate() without options (the default parameters);
@@ -20,12 +21,16 @@ const STATUS: Record<string, ConsentStatus> = {
   OBTAINED: 'obtained',
 };
 
-// The SDK looks its native modules up as soon as it is imported, so it is loaded at first use;
-// where it cannot load (a build without it, a test), every step fails, and the flow ends.
-let sdk: typeof GoogleSdk | undefined;
-function adsConsent(): typeof GoogleSdk.AdsConsent {
+// Where the package cannot load (a build without it, a test), every step fails, and the flow
+// ends.
+const loadSdk = optionalPackage(
+  'react-native-google-mobile-ads',
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  sdk ??= require('react-native-google-mobile-ads') as typeof GoogleSdk;
+  () => require('react-native-google-mobile-ads') as typeof GoogleSdk,
+);
+function adsConsent(): typeof GoogleSdk.AdsConsent {
+  const sdk = loadSdk();
+  if (!sdk) throw loadSdk.error;
   return sdk.AdsConsent;
 }
 

@@ -1,4 +1,5 @@
 import type { ConsentForm, ConsentService, ConsentStatus } from './contracts/consent';
+import { domElement } from './domOverlay.web';
 import { previewSettings, simulatedLatency, type SimulatedConsent } from './previewSettings.web';
 
 // A simulated consent service. The preview's `consent=` setting chooses its answers:
@@ -9,7 +10,8 @@ import { previewSettings, simulatedLatency, type SimulatedConsent } from './prev
 //   fail        the update fails.
 export const FORM_TITLE = 'Ad consent (test)';
 
-const later = <T>(work: () => T): Promise<T> =>
+// The service answers after the preview's latency.
+const answerLater = <T>(work: () => T): Promise<T> =>
   new Promise<T>((resolve, reject) =>
     setTimeout(() => {
       try {
@@ -40,14 +42,14 @@ export function createSimulatedConsent(mode: SimulatedConsent): ConsentService {
 
   return {
     requestInfoUpdate: () =>
-      later(() => {
+      answerLater(() => {
         if (mode === 'fail') throw new Error('Consent information update failed (simulated).');
         updated = true;
         if (status !== 'obtained') status = mode === 'notRequired' ? 'notRequired' : 'required';
       }),
-    isConsentFormAvailable: () => later(() => updated && mode !== 'noForm'),
+    isConsentFormAvailable: () => answerLater(() => updated && mode !== 'noForm'),
     loadConsentForm: () =>
-      later(() => {
+      answerLater(() => {
         if (!updated || mode === 'noForm') throw new Error('No consent form is available (simulated).');
         return form();
       }),
@@ -58,30 +60,38 @@ export function createSimulatedConsent(mode: SimulatedConsent): ConsentService {
 /** A plain modal form over the page; resolves when the user has answered it. */
 function showFormOnPage(): Promise<void> {
   return new Promise((resolve) => {
-    const overlay = document.createElement('div');
-    overlay.style.cssText =
-      'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;' +
-      'background:rgba(0,0,0,0.5);font-family:system-ui,sans-serif';
-    const box = document.createElement('div');
+    const overlay = domElement('div', {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      background: 'rgba(0,0,0,0.5)',
+      fontFamily: 'system-ui,sans-serif',
+    });
+    const box = domElement('div', { background: '#fff', borderRadius: '8px', padding: '20px', maxWidth: '320px', margin: '16px', color: '#000' });
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
     box.setAttribute('aria-labelledby', 'simulated-consent-title');
-    box.style.cssText = 'background:#fff;border-radius:8px;padding:20px;max-width:320px;margin:16px;color:#000';
-    const title = document.createElement('h2');
+    const title = domElement('h2', { margin: '0 0 12px', fontSize: '20px' });
     title.id = 'simulated-consent-title';
     title.textContent = FORM_TITLE;
-    title.style.cssText = 'margin:0 0 12px;font-size:20px';
-    const text = document.createElement('p');
+    const text = domElement('p', { margin: '0 0 20px', fontSize: '15px', lineHeight: '1.4' });
     text.textContent =
       'A stand-in for the consent form of the ad networks. May ads use your data to be personalised?';
-    text.style.cssText = 'margin:0 0 20px;font-size:15px;line-height:1.4';
-    const row = document.createElement('div');
-    row.style.cssText = 'display:flex;gap:12px;justify-content:flex-end';
+    const row = domElement('div', { display: 'flex', gap: '12px', justifyContent: 'flex-end' });
     const answer = (label: string) => {
-      const button = document.createElement('button');
+      const button = domElement('button', {
+        fontSize: '15px',
+        padding: '8px 14px',
+        borderRadius: '4px',
+        border: '1px solid #79D677',
+        background: '#fff',
+        cursor: 'pointer',
+      });
       button.type = 'button';
       button.textContent = label;
-      button.style.cssText = 'font-size:15px;padding:8px 14px;border-radius:4px;border:1px solid #79D677;background:#fff;cursor:pointer';
       button.addEventListener('click', () => {
         overlay.remove();
         resolve();

@@ -2,7 +2,9 @@
 // ask an SDK to show an interstitial or app-open ad, cleared when it is dismissed or fails to
 // show. On Android such an ad runs in an activity of its own, so the app's AppState goes to the
 // background and back around it; the app-state notifier uses this signal to ignore that. The
-// web's simulated ads are overlays in the page, which never hide it, so they leave it alone.
+// share sheet and the in-app review prompt that the app puts over itself count the same (their
+// activities pause the app's as well). The web's simulated ads are overlays in the page, which
+// never hide it, so they leave it alone.
 
 export type FullScreenAdSignal = 'opening' | 'closed';
 type Listener = (signal: FullScreenAdSignal) => void;
@@ -36,3 +38,8 @@ export function onFullScreenAdSignal(listener: Listener): () => void {
     listeners.delete(listener);
   };
 }
+
+/** The app's own share sheet or review prompt goes over it: not a leave, as with its own ads. */
+export const ownSheetOpening = fullScreenAdOpening;
+/** That sheet is known to be gone (or never came), before any background it caused. */
+export const ownSheetClosed = fullScreenAdClosed;

@@ -13,33 +13,15 @@ import type {
   GoogleMobileAds,
 } from './contracts/googleMobileAds';
 import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
+import { nextTurn, optionalPackage, toSdkError } from './sdkSupport';
 
-// The SDK looks its native modules up as soon as it is imported, so it is loaded at first use.
-// Where it cannot load (a build without it, a test), loads fail as if unfilled.
-let sdk: typeof GoogleSdk | null | undefined;
-let sdkError: unknown = null;
-function loadSdk(): typeof GoogleSdk | null {
-  if (sdk === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      sdk = require('react-native-google-mobile-ads') as typeof GoogleSdk;
-    } catch (error) {
-      sdk = null;
-      sdkError = error;
-    }
-  }
-  return sdk;
-}
-
-function toAdError(error: unknown): GoogleAdError {
-  const e = error as { code?: unknown; message?: unknown } | null;
-  return {
-    code: typeof e?.code === 'string' ? e.code : 'unknown',
-    message: typeof e?.message === 'string' ? e.message : String(error),
-  };
-}
-
-const later = (fn: () => void) => setTimeout(guarded(fn), 0);
+// Where the package cannot load (a build without it, a test), loads fail as if unfilled.
+const loadSdk = optionalPackage(
+  'react-native-google-mobile-ads',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-google-mobile-ads') as typeof GoogleSdk,
+);
+const toAdError = (error: unknown): GoogleAdError => toSdkError(error);
 
 type SdkFullScreenAd = GoogleSdk.InterstitialAd | GoogleSdk.AppOpenAd;
 
@@ -77,7 +59,7 @@ function loadFullScreen(Sdk: typeof GoogleSdk, ad: SdkFullScreenAd, handlers: Go
       try {
         pending = ad.show();
       } catch (error) {
-        setTimeout(() => failed(error), 0);
+        nextTurn(() => failed(error));
         return;
       }
       Promise.resolve(pending).then(undefined, failed);
@@ -125,7 +107,7 @@ function startFullScreen(
 ): void {
   const Sdk = loadSdk();
   if (!Sdk) {
-    later(() => handlers.onFailedToLoad(toAdError(sdkError)));
+    nextTurn(() => handlers.onFailedToLoad(toAdError(loadSdk.error)));
     return;
   }
   let ad: SdkFullScreenAd;
@@ -133,7 +115,7 @@ function startFullScreen(
     ad = create(Sdk);
   } catch (error) {
     // A unit ID the SDK refuses outright is a load failure.
-    later(() => handlers.onFailedToLoad(toAdError(error)));
+    nextTurn(() => handlers.onFailedToLoad(toAdError(error)));
     return;
   }
   loadFullScreen(Sdk, ad, handlers);
@@ -171,11 +153,11 @@ function createBanner(unitId: string, handlers: GoogleBannerHandlers): GoogleBan
       if (released || wanted) return;
       // The SDK view throws on an empty unit ID; report it as the load failure it is.
       if (unitId === '') {
-        later(() => banner.fail({ code: 'invalid-argument', message: 'empty banner unit ID' }));
+        nextTurn(() => banner.fail({ code: 'invalid-argument', message: 'empty banner unit ID' }));
         return;
       }
       if (!loadSdk()) {
-        later(() => banner.fail(toAdError(sdkError)));
+        nextTurn(() => banner.fail(toAdError(loadSdk.error)));
         return;
       }
       wanted = true;
@@ -233,7 +215,7 @@ function BannerView({ banner }: GoogleBannerViewProps) {
 const googleMobileAds: GoogleMobileAds = {
   async initialize() {
     const Sdk = loadSdk();
-    if (!Sdk) throw sdkError;
+    if (!Sdk) throw loadSdk.error;
     await Sdk.default().initialize();
   },
   loadInterstitial: (unitId, handlers) => startFullScreen((Sdk) => Sdk.InterstitialAd.createForAdRequest(unitId), handlers),

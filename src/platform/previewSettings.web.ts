@@ -1,5 +1,5 @@
 // The preview's simulator settings, read once from the app's address:
-//   ?fill=google:1,applovin:0,unity:1&latency=300&consent=required
+//   ?fill=google:1,applovin:0,unity:1&latency=300&consent=required&refresh=60
 export type SimulatedNetwork = 'google' | 'applovin' | 'unity';
 export type SimulatedConsent = 'required' | 'notRequired' | 'noForm' | 'fail';
 
@@ -7,9 +7,13 @@ export interface PreviewSettings {
   fill: Record<SimulatedNetwork, boolean>;
   latencyMs: number;
   consent: SimulatedConsent;
+  /** How often a Google banner on show reloads in place, in seconds. */
+  refreshSeconds: number;
 }
 
 const DEFAULT_LATENCY_MS = 300;
+// The Google SDK's usual refresh of a banner.
+const DEFAULT_REFRESH_SECONDS = 60;
 
 export function parsePreviewSettings(search: string): PreviewSettings {
   const params = new URLSearchParams(search);
@@ -19,6 +23,7 @@ export function parsePreviewSettings(search: string): PreviewSettings {
     if (name === 'google' || name === 'applovin' || name === 'unity') fill[name] = value !== '0';
   }
   const latency = Number(params.get('latency'));
+  const refresh = Number(params.get('refresh'));
   const consentParam = params.get('consent');
   const consent: SimulatedConsent =
     consentParam === 'required' || consentParam === 'noForm' || consentParam === 'fail' ? consentParam : 'notRequired';
@@ -26,11 +31,12 @@ export function parsePreviewSettings(search: string): PreviewSettings {
     fill,
     latencyMs: params.has('latency') && Number.isFinite(latency) && latency >= 0 ? latency : DEFAULT_LATENCY_MS,
     consent,
+    refreshSeconds: params.has('refresh') && Number.isFinite(refresh) && refresh > 0 ? refresh : DEFAULT_REFRESH_SECONDS,
   };
 }
 
 export const previewSettings: PreviewSettings = parsePreviewSettings(
-  typeof window !== 'undefined' ? window.location.search : '',
+  typeof window !== 'undefined' ? (window.location?.search ?? '') : '',
 );
 
 export const simulatedLatency = (): number => previewSettings.latencyMs;

@@ -1,4 +1,5 @@
 import type { ShareSheet } from './contracts/share';
+import { domElement } from './domOverlay.web';
 
 // The browser's share sheet where it has one; otherwise the text goes to the clipboard and a
 // short notice says so.
@@ -6,21 +7,29 @@ export const COPIED_NOTICE = 'Copied to clipboard';
 const NOTICE_MS = 2000;
 
 function showNotice(text: string): void {
-  const notice = document.createElement('div');
+  const notice = domElement('div', {
+    position: 'fixed',
+    left: '50%',
+    bottom: '96px',
+    transform: 'translateX(-50%)',
+    zIndex: '100001',
+    background: '#323232',
+    color: '#fff',
+    padding: '10px 16px',
+    borderRadius: '4px',
+    font: '14px system-ui,sans-serif',
+    pointerEvents: 'none',
+  });
   notice.setAttribute('role', 'status');
   notice.textContent = text;
-  notice.style.cssText =
-    'position:fixed;left:50%;bottom:96px;transform:translateX(-50%);z-index:100001;background:#323232;' +
-    'color:#fff;padding:10px 16px;border-radius:4px;font:14px system-ui,sans-serif;pointer-events:none';
   document.body.append(notice);
   setTimeout(() => notice.remove(), NOTICE_MS);
 }
 
 function copyWithSelection(text: string): void {
-  const area = document.createElement('textarea');
+  const area = domElement('textarea', { position: 'fixed', top: '0', left: '0', opacity: '0' });
   area.value = text;
   area.setAttribute('readonly', '');
-  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0';
   document.body.append(area);
   area.select();
   const copied = document.execCommand('copy');

@@ -2,6 +2,7 @@ import * as ExpoStoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
 import { BROWSER, LAUNCH_FAILED, playStorePage, STORE_APP, type StoreReview } from './contracts/storeReview';
+import { ownSheetClosed, ownSheetOpening } from './fullScreenAdSignal';
 import platformInfo from './platformInfo';
 
 // The identifiers come from data (the more-apps list), so they only ever go into an address
@@ -15,7 +16,16 @@ async function tryOpen(url: string): Promise<boolean> {
 
 const storeReview: StoreReview = {
   isNativeReviewAvailable: () => ExpoStoreReview.isAvailableAsync(),
-  requestNativeReview: () => ExpoStoreReview.requestReview(),
+  // The prompt is the app's own sheet, not a leave. It settles once the flow has ended (after
+  // the return, or at once when it shows nothing), so the mark goes then.
+  async requestNativeReview() {
+    ownSheetOpening();
+    try {
+      await ExpoStoreReview.requestReview();
+    } finally {
+      ownSheetClosed();
+    }
+  },
   async openStorePage({ android, ios }) {
     if (platformInfo.name === 'android') {
       if (android && (await tryOpen(`market://details?id=${encodeURIComponent(android)}`))) return STORE_APP;

@@ -16,6 +16,7 @@ import {
   type VelorinUnityBannerNativeProps,
 } from './contracts/unityAds';
 import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
+import { nextTurn, optionalPackage, toSdkError } from './sdkSupport';
 
 // The local module is absent from builds without it (and from every test); then every
 // initialisation, load and banner reports a failure, so the ad chains move on. It is looked up
@@ -24,29 +25,15 @@ interface NativeSide {
   module: VelorinUnityAdsNativeModule;
   Banner: ComponentType<VelorinUnityBannerNativeProps>;
 }
-let nativeSide: NativeSide | null | undefined;
-function loadNative(): NativeSide | null {
-  if (nativeSide === undefined) {
-    const module = requireOptionalNativeModule<VelorinUnityAdsNativeModule>(UNITY_NATIVE_MODULE_NAME);
-    nativeSide = module
-      ? {
-          module,
-          Banner: requireNativeView<VelorinUnityBannerNativeProps>(UNITY_NATIVE_MODULE_NAME, UNITY_NATIVE_BANNER_VIEW_NAME),
-        }
-      : null;
-    if (module) listenToShows(module);
-  }
-  return nativeSide;
-}
-
 const MISSING = { code: 'NOT_AVAILABLE', message: 'Unity Ads native module is not in this build' };
-const failure = (e: unknown) => {
-  const err = e as { code?: unknown; message?: unknown } | null;
-  return {
-    code: typeof err?.code === 'string' ? err.code : 'UNKNOWN',
-    message: typeof err?.message === 'string' ? err.message : String(e),
-  };
-};
+const loadNative = optionalPackage<NativeSide>(UNITY_NATIVE_MODULE_NAME, () => {
+  const module = requireOptionalNativeModule<VelorinUnityAdsNativeModule>(UNITY_NATIVE_MODULE_NAME);
+  if (!module) throw new Error(MISSING.message);
+  const Banner = requireNativeView<VelorinUnityBannerNativeProps>(UNITY_NATIVE_MODULE_NAME, UNITY_NATIVE_BANNER_VIEW_NAME);
+  listenToShows(module);
+  return { module, Banner };
+});
+const failure = (e: unknown) => toSdkError(e, 'UNKNOWN');
 
 let initialized = false;
 
@@ -70,13 +57,10 @@ function listenToShows(native: VelorinUnityAdsNativeModule): void {
   });
 }
 
-// Later, never inside the caller's step: the SDK reports on a later turn of the loop.
-const later = (fn: () => void) => setTimeout(guarded(fn), 0);
-
 function BannerView({ placementId, onLoad, onClick, onFailed }: UnityBannerProps) {
   const NativeBanner = loadNative()?.Banner ?? null;
   useEffect(() => {
-    if (!NativeBanner) later(() => onFailed?.(placementId, MISSING.code, MISSING.message));
+    if (!NativeBanner) nextTurn(() => onFailed?.(placementId, MISSING.code, MISSING.message));
     // Reported once per mounted placement.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [placementId]);
@@ -96,7 +80,7 @@ const unityAds: UnityAds = {
   initialize(gameId, handlers) {
     const native = loadNative()?.module;
     if (!native) {
-      later(() => handlers.onFailed(MISSING.code, MISSING.message));
+      nextTurn(() => handlers.onFailed(MISSING.code, MISSING.message));
       return;
     }
     native.initialize(gameId, false, true).then(
@@ -114,7 +98,7 @@ const unityAds: UnityAds = {
   load(placementId, handlers) {
     const native = loadNative()?.module;
     if (!native) {
-      later(() => handlers.onFailed(placementId, MISSING.code, MISSING.message));
+      nextTurn(() => handlers.onFailed(placementId, MISSING.code, MISSING.message));
       return;
     }
     native.load(placementId).then(
@@ -129,7 +113,7 @@ const unityAds: UnityAds = {
     showHandlers.set(placementId, handlers);
     const native = loadNative()?.module;
     if (!native) {
-      later(() => handlers.onFailed?.(placementId, MISSING.code, MISSING.message));
+      nextTurn(() => handlers.onFailed?.(placementId, MISSING.code, MISSING.message));
       return;
     }
     fullScreenAdOpening();

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { guarded } from '../errorReport';
-import { afterLatency, BannerCreative, record, showOverlay, simulateLoad } from './adSimulator.web';
+import { record, showOverlay, SimulatedBanner, simulateInit, simulateLoad } from './adSimulator.web';
 import { UNITY_BANNER_SIZE, type UnityAds, type UnityBannerProps } from './contracts/unityAds';
 
 // Simulator of the Unity Ads SDK for the web preview. Loads and banners before the
@@ -11,36 +10,18 @@ import { UNITY_BANNER_SIZE, type UnityAds, type UnityBannerProps } from './contr
 let initialized = false;
 const loaded = new Set<string>();
 const notInitialized = () => (initialized ? null : 'NOT_INITIALIZED');
+const errorCode = (reason: string) => (reason === 'no fill' ? 'NO_FILL' : reason);
 
 function BannerView({ placementId, onLoad, onClick, onFailed }: UnityBannerProps) {
-  const [filledFor, setFilledFor] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    simulateLoad(
-      'unity',
-      'banner',
-      placementId,
-      (ok, reason) => {
-        if (!live) return;
-        setFilledFor(ok ? placementId : null);
-        if (ok) onLoad?.(placementId);
-        else onFailed?.(placementId, reason === 'no fill' ? 'NO_FILL' : reason, reason);
-      },
-      notInitialized,
-    );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [placementId]);
-  if (filledFor !== placementId) return <View style={UNITY_BANNER_SIZE} />;
   return (
-    <BannerCreative
+    <SimulatedBanner
       network="unity"
-      onPress={() => {
-        record('unity', 'banner', 'clicked', placementId);
-        if (onClick) guarded(onClick)(placementId);
-      }}
+      unitId={placementId}
+      refusal={notInitialized}
+      onFilled={() => onLoad?.(placementId)}
+      onFailed={(reason) => onFailed?.(placementId, errorCode(reason), reason)}
+      onClicked={onClick && (() => onClick(placementId))}
+      placeholder={<View style={UNITY_BANNER_SIZE} />}
     />
   );
 }
@@ -48,8 +29,7 @@ function BannerView({ placementId, onLoad, onClick, onFailed }: UnityBannerProps
 const unityAds: UnityAds = {
   // Initialisation always completes (fill decides ad loads only).
   initialize(gameId, handlers) {
-    record('unity', 'sdk', 'init', gameId);
-    afterLatency(() => {
+    simulateInit('unity', gameId, () => {
       initialized = true;
       handlers.onComplete();
     });
@@ -65,7 +45,7 @@ const unityAds: UnityAds = {
           loaded.add(placementId);
           handlers.onComplete(placementId);
         } else {
-          handlers.onFailed(placementId, reason === 'no fill' ? 'NO_FILL' : reason, reason);
+          handlers.onFailed(placementId, errorCode(reason), reason);
         }
       },
       notInitialized,

@@ -4,22 +4,20 @@ import type * as WebViewPackage from 'react-native-webview';
 import { reportUncaughtError } from '../errorReport';
 import assets from './assets';
 import type { AssetWebViewProps } from './contracts/webView';
+import { optionalPackage } from './sdkSupport';
 
-// The package looks its native module up as soon as it is imported, so it is loaded at first
-// use; where it cannot load (a build without it, a test), the area stays empty and the
+// Where the package cannot load (a build without it, a test), the area stays empty and the
 // failure goes to the report once.
-let webViewPackage: typeof WebViewPackage | null | undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webViewPackage = optionalPackage('react-native-webview', () => require('react-native-webview') as typeof WebViewPackage);
+let failureReported = false;
 function loadWebView(): typeof WebViewPackage | null {
-  if (webViewPackage === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      webViewPackage = require('react-native-webview') as typeof WebViewPackage;
-    } catch (error) {
-      webViewPackage = null;
-      reportUncaughtError(error);
-    }
+  const loaded = webViewPackage();
+  if (!loaded && !failureReported) {
+    failureReported = true;
+    reportUncaughtError(webViewPackage.error);
   }
-  return webViewPackage;
+  return loaded;
 }
 
 // Android's web view reads packaged assets from file:///android_asset/; iOS from the bundle.
