@@ -146,6 +146,19 @@ describe('AppLovin binding over the real package', () => {
       expect(sdkCalls('loadInterstitial')).toEqual([]);
       expect(reported).toEqual([]);
     });
+    it('share one question a unit while waiting, however often it is asked', async () => {
+      const init = appLovin.initialize('sdk-key');
+      const answers = Array.from({ length: 20 }, () => appLovin.isAppOpenReady('open'));
+      native.appLovin.ready.add('open');
+      native.appLovin.completeInit();
+      await init;
+      await settle();
+      await expect(Promise.all(answers)).resolves.toEqual(answers.map(() => true));
+      expect(sdkCalls('isAppOpenAdReady')).toEqual(['AppLovinMAX.isAppOpenAdReady(open)']);
+      // Once initialised, each question is the SDK's again.
+      await expect(appLovin.isAppOpenReady('open')).resolves.toBe(true);
+      expect(sdkCalls('isAppOpenAdReady')).toHaveLength(2);
+    });
   });
 
   it('mounts the SDK banner view once the SDK is initialised, with the unit and auto-refresh', async () => {

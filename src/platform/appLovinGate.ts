@@ -66,6 +66,7 @@ export function createAppLovinMax(sdk: AppLovinSdk): AppLovinMax {
     let handlers: AppLovinFullScreenHandlers = {};
     // A load of a unit already waiting is the same request: the SDK would ignore the second.
     const loadsWaiting = new Set<string>();
+    const readinessWaiting = new Map<string, Promise<boolean>>();
     const loadFailed = (adUnitId: string, message: string) => handlers.onLoadFailed?.(adUnitId, failure(adUnitId, message));
     const displayFailed = (adUnitId: string, message: string) => handlers.onDisplayFailed?.(failure(adUnitId, message));
     return {
@@ -95,7 +96,11 @@ export function createAppLovinMax(sdk: AppLovinSdk): AppLovinMax {
       },
       isReady(adUnitId: string): Promise<boolean> {
         if (isBlankUnitId(adUnitId)) return Promise.resolve(false);
-        return new Promise<boolean>((resolve) => {
+        // Questions asked while waiting share one answer per unit, so an SDK that never
+        // finishes its initialisation holds one question a unit, not one per foreground.
+        const pending = readinessWaiting.get(adUnitId);
+        if (pending) return pending;
+        const answer = new Promise<boolean>((resolve) => {
           whenInitialised(
             () =>
               format.isReady(adUnitId).then(resolve, (error: unknown) => {
@@ -105,6 +110,13 @@ export function createAppLovinMax(sdk: AppLovinSdk): AppLovinMax {
             () => resolve(false),
           );
         });
+        if (state.kind !== 'waiting') return answer;
+        readinessWaiting.set(adUnitId, answer);
+        const forget = () => {
+          readinessWaiting.delete(adUnitId);
+        };
+        answer.then(forget, forget);
+        return answer;
       },
       show(adUnitId: string) {
         if (isBlankUnitId(adUnitId)) {
