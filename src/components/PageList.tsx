@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Curve } from '../cubicBezier';
+import scrollOffset from '../platform/scrollOffset';
 
 // A lazily rendered list of fixed-extent rows, positioned by row index. Only the rows within one
 // viewport before and after the visible ones exist, and a jump to a far row cross-fades to a
@@ -329,8 +330,24 @@ function ListLayer({ layer, width, height, front, itemCount, itemExtent, renderI
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { x, y } = event.nativeEvent.contentOffset;
-      follow(horizontal ? x : y);
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      // A scroll event that arrives after the screen was covered (a tap right after a scroll
+      // pushes the next screen) measures a hidden view: no size and a zero offset. It says
+      // nothing about where the list is.
+      if ((horizontal ? layoutMeasurement.width : layoutMeasurement.height) <= 0) return;
+      follow(horizontal ? contentOffset.x : contentOffset.y);
+    },
+    [horizontal, follow],
+  );
+
+  // Shown again after being covered: the offset the view holds may be one whose event was
+  // lost while it was hidden, so the rows follow what the view itself says.
+  const onScrollLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width: w, height: h } = event.nativeEvent.layout;
+      if (w <= 0 || h <= 0) return;
+      const offset = scrollOffset.read(scrollRef.current, horizontal);
+      if (offset !== null && offset !== offsetRef.current) follow(offset);
     },
     [horizontal, follow],
   );
@@ -351,6 +368,7 @@ function ListLayer({ layer, width, height, front, itemCount, itemExtent, renderI
         scrollEventThrottle={16}
         onScroll={onScroll}
         onScrollBeginDrag={onUserScroll}
+        onLayout={onScrollLayout}
         style={styles.scroll}
       >
         <View style={horizontal ? { width: length, height } : { height: length, width }}>{rows}</View>
