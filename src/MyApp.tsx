@@ -1,8 +1,8 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationRef, SCREEN_PATHS, stackForPath, withKeptQuery, type RootStackParamList } from './navigation';
 import shellHost from './platform/shellHost';
 import { BRAND_GREEN } from './theme';
 import { DetailsView } from './velorinDetailsPage';
@@ -16,19 +16,19 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: BRAND_GREEN, background: '#ffffff' } };
 
 // On the web the stack follows the browser history, so the browser's back button is the
-// system back action.
+// system back action. Every entry stands for a stack with the running Home at its bottom, and
+// every path keeps the simulator query.
 const linking: LinkingOptions<RootStackParamList> | undefined = shellHost.linksToHistory
   ? {
       prefixes: [],
-      config: {
-        screens: {
-          Homepage: '',
-          ListViewData: 'index',
-          DetailsView: 'page/:page',
-          MoreApps: 'more',
-          privacyPolicy: 'privacy',
-        },
-      },
+      config: { screens: SCREEN_PATHS },
+      getStateFromPath: (path, options) =>
+        stackForPath(
+          (p) => getStateFromPath(p, options),
+          path,
+          navigationRef.isReady() ? navigationRef.getRootState()?.routes[0]?.key : undefined,
+        ),
+      getPathFromState: (state, options) => withKeptQuery(getPathFromState(state, options), shellHost.keptQuery),
     }
   : undefined;
 

@@ -15,5 +15,6 @@ const shellHost: ShellHost = {
   // The phone's texts are all the app's own English; there is no locale to switch.
   setLocale: () => undefined,
   linksToHistory: false,
+  keptQuery: '',
 };
 export default shellHost;

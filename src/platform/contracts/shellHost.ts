@@ -8,4 +8,9 @@ export interface ShellHost {
   setLocale(tag: string): void;
   /** Whether the navigation stack follows the browser history. */
   readonly linksToHistory: boolean;
+  /**
+   * The part of the start address's query that every path of the app keeps ("?a=1&b=2", or
+   * "" for none): the preview's simulator settings.
+   */
+  readonly keptQuery: string;
 }
