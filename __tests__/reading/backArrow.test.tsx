@@ -50,7 +50,7 @@ describe('the back arrow', () => {
     renderStack(name);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(pacing).not.toHaveBeenCalled();
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual([name]);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual([name]);
   });
 
   it('over Home: the pacing step, then the pop', () => {
@@ -60,6 +60,6 @@ describe('the back arrow', () => {
     pacing.mockClear();
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(pacing).toHaveBeenCalledTimes(1);
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Homepage']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Homepage']);
   });
 });

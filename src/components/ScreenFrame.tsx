@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,8 +17,28 @@ interface ScreenFrameProps {
   children: ReactNode;
 }
 
+/** How long a screen just pushed ignores taps: about a phone's opening transition. */
+export const PUSH_HOLD_MS = 300;
+
+/**
+ * True during the first PUSH_HOLD_MS of a screen's life. A screen lives from its push to its
+ * pop, so a screen shown again by a pop is not held.
+ */
+function useHeldAfterPush(pushed: boolean): boolean {
+  const [held, setHeld] = useState(pushed);
+  useEffect(() => {
+    if (!held) return undefined;
+    const timer = setTimeout(() => setHeld(false), PUSH_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [held]);
+  return held;
+}
+
 export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottomBar = false, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
+  // Every screen but Home has a back arrow and is pushed by a tap; the finger of a quick double
+  // tap must not reach what the new screen shows under it. Home at start is never held.
+  const held = useHeldAfterPush(onBack !== undefined);
   return (
     <View style={styles.screen}>
       <AppBar title={title} onBack={onBack} action={action} />
@@ -33,6 +53,8 @@ export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottom
           {bottomBar ? <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View> : null}
         </>
       )}
+      {/* While held, a clear layer over the whole screen takes the touches. */}
+      {held ? <View style={styles.hold} onStartShouldSetResponder={() => true} testID="screen-held" /> : null}
     </View>
   );
 }
@@ -40,5 +62,7 @@ export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottom
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1, backgroundColor: '#ffffff' },
+  // Above the app bar too, which lies over the body.
+  hold: { ...StyleSheet.absoluteFillObject, zIndex: 2 },
   overlayBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp } from './helpers';
+
+// A screen that a tap has just pushed ignores taps for its first 300 ms, so that a quick double
+// tap never goes two screens deep; Home at start and a screen shown again by a pop take taps at once.
+
+const NO_ADS = '?fill=google:0,applovin:0,unity:0';
+const HOLD_MS = 300;
+
+type Point = { x: number; y: number };
+
+async function centre(page: Page, name: string): Promise<Point> {
+  const box = (await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+for (const input of ['mouse', 'touch'] as const) {
+  test.describe(`with the ${input}`, () => {
+    test.use({ hasTouch: input === 'touch' });
+
+    /** Two taps at `point`, `gapMs` apart (0: as fast as the input allows). */
+    async function tapTwice(page: Page, point: Point, gapMs = 0): Promise<void> {
+      await tap(page, point);
+      if (gapMs > 0) await page.waitForTimeout(gapMs);
+      await tap(page, point);
+    }
+
+    async function tap(page: Page, point: Point): Promise<void> {
+      if (input === 'touch') await page.touchscreen.tap(point.x, point.y);
+      else await page.mouse.click(point.x, point.y);
+    }
+
+    for (const gapMs of [0, 80, 200]) {
+      test(`a double tap on Start, ${gapMs} ms apart, opens the index only`, async ({ page }) => {
+        await openApp(page, NO_ADS);
+        const start = await centre(page, 'Start');
+        // A little above its centre, where the index's first card then lies.
+        await tapTwice(page, { x: start.x, y: start.y - 12 }, gapMs);
+        await expect(page).toHaveURL(/\/index/);
+        await page.waitForTimeout(HOLD_MS + 200);
+        expect(new URL(page.url()).pathname).toBe('/index');
+      });
+    }
+
+    test('a double tap on a row opens the reader, and a tap on its back arrow right after is ignored', async ({ page }) => {
+      await openApp(page, NO_ADS);
+      await page.getByRole('button', { name: 'Start' }).click();
+      await page.waitForTimeout(HOLD_MS + 100);
+      await tapTwice(page, await centre(page, 'Page No. 2'));
+      await expect(page).toHaveURL(/\/page\/1/);
+      // The reader's own back arrow, within its first 300 ms: nothing.
+      await tap(page, await centre(page, 'Back'));
+      await page.waitForTimeout(150);
+      expect(new URL(page.url()).pathname).toBe('/page/1');
+      // Past them, it works.
+      await page.waitForTimeout(HOLD_MS);
+      await tap(page, await centre(page, 'Back'));
+      await expect(page).toHaveURL(/\/index/);
+    });
+
+    test('Home at start and a screen shown again by a pop take a tap at once', async ({ page }) => {
+      await openApp(page, NO_ADS);
+      await tap(page, await centre(page, 'Start'));
+      await expect(page).toHaveURL(/\/index/);
+      await page.waitForTimeout(HOLD_MS + 100);
+      await tap(page, await centre(page, 'Page No. 3'));
+      await expect(page).toHaveURL(/\/page\/2/);
+      await page.waitForTimeout(HOLD_MS + 100);
+      // Back to the index, and a row at once.
+      const back = await centre(page, 'Back');
+      await tap(page, back);
+      await expect(page).toHaveURL(/\/index/);
+      await tap(page, await centre(page, 'Page No. 4'));
+      await expect(page).toHaveURL(/\/page\/3/);
+      await page.waitForTimeout(HOLD_MS + 100);
+      // Back twice, quickly: the index, then Home, which is never held.
+      await tap(page, back);
+      await expect(page).toHaveURL(/\/index/);
+      await tap(page, back);
+      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+      await tap(page, await centre(page, 'Start'));
+      await expect(page).toHaveURL(/\/index/);
+    });
+  });
+}
