@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1, backgroundColor: '#ffffff' },
   // Above the app bar too, which lies over the body.
-  hold: { ...StyleSheet.absoluteFillObject, zIndex: 2 },
+  hold: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2 },
   overlayBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
