@@ -49,8 +49,18 @@ export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottom
         </View>
       ) : (
         <>
-          <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
-          {bottomBar ? <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View> : null}
+          {/* The bottom inset goes to the bar when there is one, else to the body. */}
+          <View
+            style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: bottomBar ? 0 : insets.bottom }]}
+            testID="screen-body"
+          >
+            {children}
+          </View>
+          {bottomBar ? (
+            <View style={{ paddingBottom: insets.bottom }} testID="bottom-bar">
+              {bottomBar}
+            </View>
+          ) : null}
         </>
       )}
       {/* While held, a clear layer over the whole screen takes the touches. */}
