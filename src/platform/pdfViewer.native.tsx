@@ -14,6 +14,7 @@ import {
   type PdfViewerProps,
   SharedView,
   swipeDirection,
+  VIEWER_BACKGROUND,
 } from './contracts/pdfViewer';
 
 const nothing = () => <View />;
@@ -122,8 +123,8 @@ export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: Pd
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, paddingHorizontal: PAGE_MARGIN, backgroundColor: '#eeeeee' },
+  area: { flex: 1, paddingHorizontal: PAGE_MARGIN, backgroundColor: VIEWER_BACKGROUND },
   // Laid out like the shown one, behind it.
   prepared: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0, zIndex: -1 },
-  pdf: { flex: 1, backgroundColor: '#eeeeee' },
+  pdf: { flex: 1, backgroundColor: VIEWER_BACKGROUND },
 });

@@ -15,6 +15,7 @@ import {
   SharedView,
   swipeDirection,
   type TurnDirection,
+  VIEWER_BACKGROUND,
 } from './contracts/pdfViewer';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -32,7 +33,6 @@ const RERENDER_DELAY_MS = 150;
 const PREPARED_HOLD_MAX_MS = 1000;
 // And a moment later still, so that a reader opened and left at once never draws its neighbours.
 const PREPARE_DELAY_MS = 250;
-const BACKGROUND = '#eeeeee';
 
 let pdfJs: Promise<PdfJs> | null = null;
 let sharedWorker: PDFWorker | null = null;
@@ -164,7 +164,7 @@ class PageStack {
       // Pan and pinch are the viewer's own, for touch as for the mouse.
       touchAction: 'none',
       overscrollBehavior: 'contain',
-      backgroundColor: BACKGROUND,
+      backgroundColor: VIEWER_BACKGROUND,
       cursor: 'grab',
     });
     this.content = document.createElement('div');
@@ -561,7 +561,7 @@ export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: Pd
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, position: 'relative', overflow: 'hidden', backgroundColor: BACKGROUND },
+  area: { flex: 1, position: 'relative', overflow: 'hidden', backgroundColor: VIEWER_BACKGROUND },
   // Laid out like the shown one, so its page is drawn at the same size, but out of sight.
   prepared: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, visibility: 'hidden' } as object,
 });

@@ -32,6 +32,8 @@ export class SharedView {
 export const PAGE_MARGIN = 8;
 export const MIN_ZOOM = 0.8;
 export const MAX_ZOOM = 2.5;
+/** The viewer's area around and behind the pages: the reader's white body. */
+export const VIEWER_BACKGROUND = '#ffffff';
 /** A double tap zooms to this, and a second one back. */
 export const DOUBLE_TAP_ZOOM = 2;
 /** Two taps this close in time, and near each other, are a double tap. */
