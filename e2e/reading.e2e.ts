@@ -27,7 +27,7 @@ function bookmark(page: Page, pageNumber: number): Locator {
 /** Filled bookmarks among the built rows. */
 async function selectedBookmarks(page: Page): Promise<string[]> {
   return page
-    .locator('[aria-selected="true"][aria-label^="Bookmark Page No."]')
+    .locator('[aria-pressed="true"][aria-label^="Bookmark Page No."]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
@@ -40,7 +40,7 @@ test.describe('page index', () => {
     await expect(page.getByRole('heading', { name: 'Velorin 2 Hindi' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 1']);
-    await expect(bookmark(page, 2)).toHaveAttribute('aria-selected', 'false');
+    await expect(bookmark(page, 2)).toHaveAttribute('aria-pressed', 'false');
     const area = await listArea(page);
     const first = await row(page, 1).boundingBox();
     expect(first!.y).toBeCloseTo(area.top, 0);
@@ -65,7 +65,7 @@ test.describe('page index', () => {
     await bookmark(page, 500).waitFor();
     const before = await listArea(page);
     await bookmark(page, 500).click();
-    await expect(bookmark(page, 500)).toHaveAttribute('aria-selected', 'true');
+    await expect(bookmark(page, 500)).toHaveAttribute('aria-pressed', 'true');
     expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 500']);
     // The bookmark neither opens the page nor moves the list.
     await page.waitForTimeout(300);
@@ -88,7 +88,7 @@ test.describe('page index', () => {
       const area = await listArea(page);
       const box = await row(page, 500).boundingBox();
       expect(Math.abs(box!.y - (area.top + 0.45 * area.height))).toBeLessThanOrEqual(2);
-      await expect(bookmark(page, 500)).toHaveAttribute('aria-selected', 'true');
+      await expect(bookmark(page, 500)).toHaveAttribute('aria-pressed', 'true');
       expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 500']);
     };
     await checkRests();
@@ -163,7 +163,7 @@ test.describe('page index', () => {
       el!.scrollTop = el!.scrollHeight;
     });
     await bookmark(page, 1216).click();
-    await expect(bookmark(page, 1216)).toHaveAttribute('aria-selected', 'true');
+    await expect(bookmark(page, 1216)).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openIndex(page);
     await waitForIndexAtRest(page);
@@ -171,7 +171,7 @@ test.describe('page index', () => {
     const last = await row(page, 1216).boundingBox();
     expect(Math.abs(last!.y + last!.height - (area.top + area.height))).toBeLessThanOrEqual(1);
     expect(area.scrollTop + area.height).toBeCloseTo(area.scrollHeight, 0);
-    await expect(bookmark(page, 1216)).toHaveAttribute('aria-selected', 'true');
+    await expect(bookmark(page, 1216)).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a landscape viewport lays the rows out horizontally', async ({ page }) => {
@@ -211,7 +211,7 @@ test.describe('reader', () => {
     await waitForIndexAtRest(page);
     expect(scripts.some((url) => url.includes('/pdf-'))).toBe(false);
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
-    await expect(page).toHaveURL(/\/page\/0$/);
+    await expect(page).toHaveURL(/\/page\/0(\?|$)/);
     await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => pdfRequests).toEqual(['/images/0.pdf', '/images/1.pdf']);
     // pdf.js came only with the reader.
@@ -251,7 +251,7 @@ test.describe('reader', () => {
       .toBeCloseTo((viewer!.width - 16) * 0.8, 0);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page).toHaveURL(/\/index$/);
+    await expect(page).toHaveURL(/\/index(\?|$)/);
     await expect(row(page, 1)).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -340,7 +340,7 @@ test.describe('reader', () => {
     await openIndex(page);
     await waitForIndexAtRest(page);
     await page.getByRole('button', { name: 'Page No. 1216', exact: true }).click();
-    await expect(page).toHaveURL(/\/page\/1215$/);
+    await expect(page).toHaveURL(/\/page\/1215(\?|$)/);
     await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
     // The page first, then its one neighbour, prepared for a turn.
     await expect.poll(() => pdfRequests).toEqual(['/images/1215.pdf', '/images/1214.pdf']);
@@ -357,16 +357,16 @@ test.describe('reader', () => {
       el!.scrollTop = 400;
     });
     await page.getByRole('button', { name: 'Page No. 7', exact: true }).click();
-    await expect(page).toHaveURL(/\/page\/6$/);
+    await expect(page).toHaveURL(/\/page\/6(\?|$)/);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page).toHaveURL(/\/index$/);
+    await expect(page).toHaveURL(/\/index(\?|$)/);
     await expect(row(page, 7)).toBeVisible();
     expect((await listArea(page)).scrollTop).toBe(400);
 
     await page.getByRole('button', { name: 'Page No. 8', exact: true }).click();
-    await expect(page).toHaveURL(/\/page\/7$/);
+    await expect(page).toHaveURL(/\/page\/7(\?|$)/);
     await page.goBack();
-    await expect(page).toHaveURL(/\/index$/);
+    await expect(page).toHaveURL(/\/index(\?|$)/);
     await expect(row(page, 8)).toBeVisible();
     expect((await listArea(page)).scrollTop).toBe(400);
   });
@@ -438,7 +438,7 @@ test.describe('reader', () => {
       await route.continue().catch(() => undefined);
     });
     await page.getByRole('button', { name: 'Page No. 7', exact: true }).click();
-    await expect(page).toHaveURL(/\/page\/6$/);
+    await expect(page).toHaveURL(/\/page\/6(\?|$)/);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await row(page, 7).waitFor();
     answer();

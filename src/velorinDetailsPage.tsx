@@ -107,7 +107,8 @@ export function DetailsView({ route, navigation }: ScreenProps<'DetailsView'>) {
       }
       bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}
     >
-      <View style={styles.pages}>
+      {/* Named for assistive technology as the index names its row. */}
+      <View style={styles.pages} role={online && index !== null ? 'region' : undefined} aria-label={online && index !== null ? `Page No. ${index + 1}` : undefined}>
         {!online ? (
           <View style={styles.notice}>
             <Text>No Internet Connection</Text>

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GoToPageField } from './components/GoToPage';
+import { toggleState } from './components/accessibility';
 import { BookmarkIcon, GoToPageIcon } from './components/icons';
 import { PageList, PageListController } from './components/PageList';
 import { ScreenFrame } from './components/ScreenFrame';
@@ -61,29 +62,27 @@ interface PageRowProps {
   onBookmark: (index: number) => void;
 }
 
+// The open action fills the card and the bookmark lies over its end: two sibling buttons, never
+// one inside the other, with the card's look and the same hit areas as one card with a button.
 const PageRow = memo(function PageRow({ index, saved, lastRead, horizontal, onOpen, onBookmark }: PageRowProps) {
   const label = `Page No. ${index + 1}`;
   return (
     <View style={horizontal ? styles.slotAcross : styles.slot} testID={`page-row-${index}`}>
-      <Pressable
-        role="button"
-        aria-label={label}
-        onPress={() => onOpen(index)}
-        android_ripple={{ color: RIPPLE }}
-        style={({ pressed }) => [styles.card, horizontal && styles.cardAcross, pressed && styles.cardPressed]}
-      >
-        <Text style={[styles.label, horizontal && styles.labelAcross]}>{label}</Text>
-        {lastRead ? <Text style={[styles.lastRead, horizontal && styles.lastReadAcross]}>Last read</Text> : null}
+      <View style={[styles.card, horizontal && styles.cardAcross]}>
         <Pressable
           role="button"
-          aria-label={`Bookmark ${label}`}
-          aria-selected={saved}
-          onPress={() => onBookmark(index)}
-          style={styles.bookmark}
+          aria-label={label}
+          onPress={() => onOpen(index)}
+          android_ripple={{ color: RIPPLE }}
+          style={({ pressed }) => [styles.open, horizontal && styles.openAcross, pressed && styles.cardPressed]}
         >
+          <Text style={[styles.label, horizontal && styles.labelAcross]}>{label}</Text>
+          {lastRead ? <Text style={[styles.lastRead, horizontal && styles.lastReadAcross]}>Last read</Text> : null}
+        </Pressable>
+        <Pressable role="button" aria-label={`Bookmark ${label}`} {...toggleState(saved)} onPress={() => onBookmark(index)} style={styles.bookmark}>
           <BookmarkIcon size={30} color={BRAND_GREEN} filled={saved} />
         </Pressable>
-      </Pressable>
+      </View>
     </View>
   );
 });
@@ -181,6 +180,7 @@ export function ListViewData() {
   );
 }
 
+const BOOKMARK_EXTENT = 48;
 const CARD_GREY = '#e0e0e0';
 const CARD_PRESSED = '#cfcfcf';
 const RIPPLE = 'rgba(0, 0, 0, 0.12)';
@@ -193,20 +193,32 @@ const styles = StyleSheet.create({
     flex: 1,
     margin: 4,
     borderRadius: 12,
-    backgroundColor: CARD_GREY,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 16,
+    justifyContent: 'flex-end',
     paddingRight: 4,
   },
+  // The whole card, under the bookmark; its content stops short of the bookmark.
+  open: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: CARD_GREY,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4 + BOOKMARK_EXTENT,
+  },
   // Across a landscape area, a row is 80 wide: the label stacks above the bookmark.
-  cardAcross: { flexDirection: 'column', paddingLeft: 4, paddingVertical: 12 },
+  cardAcross: { flexDirection: 'column', paddingRight: 0, paddingVertical: 12 },
+  openAcross: { flexDirection: 'column', paddingLeft: 4, paddingRight: 4, paddingTop: 12, paddingBottom: 12 + BOOKMARK_EXTENT },
   cardPressed: { backgroundColor: CARD_PRESSED },
   label: { fontSize: 22, color: '#000000' },
   labelAcross: { textAlign: 'center' },
-  bookmark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  bookmark: { width: BOOKMARK_EXTENT, height: BOOKMARK_EXTENT, alignItems: 'center', justifyContent: 'center' },
   lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#2e7d32', fontWeight: '500' },
   lastReadAcross: { flex: 0, marginLeft: 0, textAlign: 'center' },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

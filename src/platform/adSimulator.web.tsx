@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { guarded } from '../errorReport';
-import { domElement } from './domOverlay.web';
+import { domElement, holdFocus } from './domOverlay.web';
 import { previewSettings, simulatedLatency, type SimulatedNetwork } from './previewSettings.web';
 
 export type SimFormat = 'banner' | 'interstitial' | 'app open';
@@ -133,6 +133,7 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
     fontFamily: 'system-ui, sans-serif',
   });
   root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', creativeText(network, format));
   root.dataset.testid = 'ad-overlay';
 
@@ -163,6 +164,7 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
   close.type = 'button';
   close.textContent = 'Close ad';
   close.addEventListener('click', () => {
+    releaseFocus();
     root.remove();
     overlayOpen = false;
     record(network, format, 'dismissed', unitId);
@@ -171,6 +173,7 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
 
   root.append(creative, close);
   document.body.appendChild(root);
+  const releaseFocus = holdFocus(root, close);
   record(network, format, 'shown', unitId);
   // The SDKs report shown and impression after the call returns.
   setTimeout(
@@ -233,7 +236,7 @@ export function SimulatedBanner({ network, unitId, refusal, onFilled, onFailed, 
 /** A 320×50 banner test creative. */
 export function BannerCreative({ network, onPress }: { network: SimulatedNetwork; onPress?: () => void }) {
   return (
-    <View style={styles.banner} testID={`test-banner-${network}`} onTouchEnd={onPress}>
+    <View style={styles.banner} testID={`test-banner-${network}`} onTouchEnd={onPress} role="img" aria-label={creativeText(network, 'banner')}>
       <Text style={styles.bannerText} numberOfLines={1}>
         {creativeText(network, 'banner')}
       </Text>

@@ -7,3 +7,33 @@ export function domElement<K extends keyof HTMLElementTagNameMap>(tag: K, style:
   Object.assign(element.style, style);
   return element;
 }
+
+/**
+ * Keeps the keyboard inside a modal `root`, as a full-screen ad does: focus moves to `initial`,
+ * Tab and Shift+Tab go round the root's controls, and focus that lands outside is brought back.
+ * The returned release gives focus back to where it was before.
+ */
+export function holdFocus(root: HTMLElement, initial: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const controls = () => Array.from(root.querySelectorAll<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])'));
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    const list = controls();
+    if (list.length === 0) return;
+    const at = list.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : (at + 1) % list.length;
+    list[next].focus();
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (!root.contains(event.target as Node)) initial.focus();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  initial.focus();
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+    if (before?.isConnected) before.focus();
+  };
+}

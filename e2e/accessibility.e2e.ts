@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp } from './helpers';
+
+// What Chromium's accessibility tree says about the index, the reader and the simulated ads.
+
+const NO_ADS = '?fill=google:0,applovin:0,unity:0';
+const SETTLE_MS = 1400;
+
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function openIndex(page: Page, query = NO_ADS): Promise<void> {
+  await openApp(page, query);
+  await page.getByRole('button', { name: 'Start' }).click();
+  await visibleButton(page, 'Page No. 1').waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+test.describe('the page index', () => {
+  test('a bookmark is a toggle whose state is aria-pressed', async ({ page }) => {
+    await openIndex(page);
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 1', exact: true, pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 2', exact: true, pressed: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Bookmark Page No. 2', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 2', exact: true, pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 1', exact: true, pressed: false })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Bookmark Page No\./, pressed: true })).toHaveCount(1);
+  });
+
+  test("a row's open action and its bookmark are sibling buttons, with the card's look and hit areas", async ({ page }) => {
+    await openIndex(page);
+    expect(await page.locator('button button, [role="button"] [role="button"]').count()).toBe(0);
+    const slot = (await page.getByTestId('page-row-2').boundingBox())!;
+    const open = (await visibleButton(page, 'Page No. 3').boundingBox())!;
+    const mark = (await visibleButton(page, 'Bookmark Page No. 3').boundingBox())!;
+    // The open action is the whole card: the row's 80 less a margin of 4 all round.
+    expect(open).toEqual({ x: slot.x + 4, y: slot.y + 4, width: slot.width - 8, height: 72 });
+    // The bookmark, 48 square, sits at the card's end, centred across it.
+    expect(mark.width).toBe(48);
+    expect(mark.height).toBe(48);
+    expect(open.x + open.width - (mark.x + mark.width)).toBe(4);
+    expect(mark.y + mark.height / 2).toBeCloseTo(open.y + open.height / 2, 0);
+    // The card is grey and rounded (its frame clips the open action), the label at its start, 22 high.
+    const look = await visibleButton(page, 'Page No. 3').evaluate((el) => {
+      const style = getComputedStyle(el);
+      const label = Array.from(el.querySelectorAll('div')).find((d) => d.textContent === 'Page No. 3')!;
+      return { background: style.backgroundColor, radius: getComputedStyle(el.parentElement!).borderTopLeftRadius, font: getComputedStyle(label).fontSize, left: label.getBoundingClientRect().x - el.getBoundingClientRect().x };
+    });
+    expect(look).toEqual({ background: 'rgb(224, 224, 224)', radius: '12px', font: '22px', left: 16 });
+
+    // A tap on the bookmark bookmarks only; one beside it opens the page.
+    await page.mouse.click(mark.x + mark.width / 2, mark.y + mark.height / 2);
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 3', exact: true, pressed: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/index');
+    await page.mouse.click(mark.x - 30, mark.y + mark.height / 2);
+    await expect(page).toHaveURL(/\/page\/2/);
+  });
+
+  test('in the tree, each row reads as two buttons side by side', async ({ page }) => {
+    await openIndex(page);
+    const rowSnapshot = await page.getByTestId('page-row-0').ariaSnapshot();
+    expect(rowSnapshot).toBe(['- button "Page No. 1"', '- button "Bookmark Page No. 1" [pressed]:', '  - img'].join('\n'));
+  });
+});
+
+test.describe('the reader', () => {
+  test('its page has a name', async ({ page }) => {
+    await openIndex(page);
+    await visibleButton(page, 'Page No. 7').click();
+    await expect(page.getByRole('region', { name: 'Page No. 7', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('simulated ads', () => {
+  test('the banner creative is an image named by its text', async ({ page }) => {
+    await openApp(page, '?latency=50');
+    await expect(page.getByRole('img', { name: /^Test ad · .+ · banner$/ }).first()).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a full-screen ad is a modal dialog: focus on open, Tab kept inside, focus back on close', async ({ page }) => {
+    await openApp(page, '?latency=50');
+    // Unity is started once the configuration has been applied.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __velorinAds: { events: { network: string; kind: string }[] } }).__velorinAds.events.some(
+            (e) => e.network === 'unity' && e.kind === 'init',
+          ),
+        ),
+      )
+      .toBe(true);
+    // The sample configuration shows the interstitial on the second counted action.
+    await visibleButton(page, 'Start').click();
+    await visibleButton(page, 'Page No. 1').waitFor();
+    await page.waitForTimeout(500);
+    const bookmark = visibleButton(page, 'Bookmark Page No. 2');
+    await bookmark.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Test ad · Google Mobile Ads · interstitial' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const close = dialog.getByRole('button', { name: 'Close ad' });
+    await expect(close).toBeFocused();
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(bookmark).toBeFocused();
+  });
+});
