@@ -28,7 +28,7 @@ const shellHost: ShellHost = {
     // Keep the query: it holds the preview's simulator settings.
     if (window.location.pathname !== '/') window.history.replaceState(null, '', '/' + window.location.search);
   },
-  keptQuery: typeof window !== 'undefined' ? simulatorQuery(window.location.search) : '',
+  keptQuery: typeof window !== 'undefined' && window.location ? simulatorQuery(window.location.search) : '',
   setLocale(tag) {
     document.documentElement.lang = tag;
   },
