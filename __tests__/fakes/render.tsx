@@ -16,13 +16,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders screens on one native stack inside the safe-area provider, the first one at the
- * bottom, as the app's shell does. `strict` renders under StrictMode, as a development build.
+ * bottom, as the app's shell does. `strict` renders under StrictMode, as a development build;
+ * `metrics` gives the phone other insets.
  */
-export function renderOnStack(screens: Screens, { strict = false } = {}) {
+export function renderOnStack(screens: Screens, { strict = false, metrics = PHONE_METRICS } = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names = Object.keys(screens) as (keyof RootStackParamList)[];
   const tree = (
-    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false }}>
           {names.map((name) => (

@@ -1,15 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../../src/navigation';
 import { resetAdFakes } from '../fakes/ads';
+import { PHONE_METRICS, renderOnStack, standIn } from '../fakes/render';
 
-jest.mock('../../src/platform/googleMobileAds', () => require('../fakes/ads').googleModule);
-jest.mock('../../src/platform/appLovin', () => require('../fakes/ads').appLovinModule);
-jest.mock('../../src/platform/unityAds', () => require('../fakes/ads').unityModule);
 jest.mock('../../src/platform/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { __esModule: true, default: () => <MockText testID="pdf-viewer">viewer</MockText> };
@@ -25,24 +19,10 @@ import { ListViewData } from '../../src/velorinListPage';
 // A phone with a notch and a home indicator.
 const INSETS = { top: 47, left: 0, right: 0, bottom: 34 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function HomeStandIn() {
-  return <Text>Home stand-in</Text>;
-}
-
 function open(name: 'ListViewData' | 'DetailsView') {
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS }}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Homepage" component={HomeStandIn} />
-          <Stack.Screen name="ListViewData" component={ListViewData} />
-          <Stack.Screen name="DetailsView" component={DetailsView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  const { navigation } = renderOnStack(
+    { Homepage: standIn('Home stand-in'), ListViewData, DetailsView },
+    { metrics: { ...PHONE_METRICS, insets: INSETS } },
   );
   act(() => (name === 'DetailsView' ? navigation.navigate(name, { page: '0' }) : navigation.navigate(name)));
 }
