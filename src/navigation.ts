@@ -19,7 +19,7 @@ type ParsedState = { routes: { name: string; params?: object }[] } | undefined;
 /**
  * The stack an address stands for. Home is always at its bottom, as the one Home the app is
  * running (`homeKey`), so that an entry of the browser history (one left from before a reload,
- * too) never leads into a stack without it and never builds a second Home; the reader stands
+ * too) never leads into a stack without it and never mounts a second Home; the reader stands
  * over the index it is opened from.
  */
 export function stackForPath(parse: (path: string) => ParsedState, path: string, homeKey: string | undefined) {

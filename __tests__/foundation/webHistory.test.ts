@@ -21,7 +21,7 @@ describe('the stack an address stands for', () => {
     expect(stack(path)).toEqual(expected);
   });
 
-  it('keeps the running Home by its key, so that it is never built again', () => {
+  it('keeps the running Home by its key, so that it is never mounted again', () => {
     const state = stackForPath(parse, '/index', 'Homepage-abc');
     expect(state.routes[0]).toEqual({ name: 'Homepage', key: 'Homepage-abc' });
     expect(state.index).toBe(1);
