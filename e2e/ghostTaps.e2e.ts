@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp } from './helpers';
+import { openApp, waitForIndexAtRest } from './helpers';
 
 // A screen that a tap has just pushed ignores taps for its first 300 ms, so that a quick double
 // tap never goes two screens deep; Home at start and a screen shown again by a pop take taps at once.
@@ -46,17 +46,37 @@ for (const input of ['mouse', 'touch'] as const) {
     test('a double tap on a row opens the reader, and a tap on its back arrow right after is ignored', async ({ page }) => {
       await openApp(page, NO_ADS);
       await page.getByRole('button', { name: 'Start' }).click();
-      await page.waitForTimeout(HOLD_MS + 100);
-      await tapTwice(page, await centre(page, 'Page No. 2'));
-      await expect(page).toHaveURL(/\/page\/1/);
-      // The reader's own back arrow, within its first 300 ms: nothing.
-      await tap(page, await centre(page, 'Back'));
-      await page.waitForTimeout(150);
-      expect(new URL(page.url()).pathname).toBe('/page/1');
-      // Past them, it works.
-      await page.waitForTimeout(HOLD_MS);
-      await tap(page, await centre(page, 'Back'));
-      await expect(page).toHaveURL(/\/index/);
+      await waitForIndexAtRest(page);
+      // For each tap, whether the hold layer of a screen just pushed took it.
+      await page.evaluate(() => {
+        const taps: boolean[] = [];
+        (window as unknown as { heldTaps: boolean[] }).heldTaps = taps;
+        document.addEventListener('pointerdown', (e) => taps.push(!!(e.target as Element).closest('[data-testid="screen-held"]')), true);
+      });
+      const heldTaps = () => page.evaluate(() => (window as unknown as { heldTaps: boolean[] }).heldTaps.slice());
+      // On a loaded machine the back tap may come after the 300 ms: then it pops, and we try again.
+      let judged = false;
+      for (let attempt = 0; attempt < 4 && !judged; attempt++) {
+        await tapTwice(page, await centre(page, 'Page No. 2'));
+        await expect(page).toHaveURL(/\/page\/1/);
+        await tap(page, await centre(page, 'Back'));
+        const taps = await heldTaps();
+        // The double tap's second tap always lands on the reader's hold layer.
+        expect(taps.at(-2)).toBe(true);
+        if (!taps.at(-1)) {
+          await expect(page).toHaveURL(/\/index/);
+          await waitForIndexAtRest(page);
+          continue;
+        }
+        judged = true;
+        await page.waitForTimeout(150);
+        expect(new URL(page.url()).pathname).toBe('/page/1');
+        // Past the 300 ms, the back arrow works, and one tap leads to the index: one screen deep.
+        await page.waitForTimeout(HOLD_MS);
+        await tap(page, await centre(page, 'Back'));
+        await expect(page).toHaveURL(/\/index/);
+      }
+      expect(judged).toBe(true);
     });
 
     test('Home at start and a screen shown again by a pop take a tap at once', async ({ page }) => {

@@ -67,7 +67,8 @@ const LAST_ROW = 1215;
 /**
  * Waits until the index has ended its scroll to the saved page: one view, at rest with the saved
  * row 45 % down the list (or the list at its end). A stored value that is no row index reads as
- * the first row, one past the ends as the nearest end, as the app reads it.
+ * the first row, one past the ends as the nearest end, as the app reads it. The index then takes
+ * taps again: a screen just pushed holds them for its first 300 ms.
  */
 export async function waitForIndexAtRest(page: Page): Promise<void> {
   await expect
@@ -78,7 +79,8 @@ export async function waitForIndexAtRest(page: Page): Promise<void> {
       const opacities = await listOpacities(page);
       const area = await listArea(page);
       const target = Math.max(0, Math.min(area.scrollHeight - area.height, saved * ROW_EXTENT - 0.45 * area.height));
-      return opacities.length === 1 && opacities[0] === 1 && Math.abs(area.scrollTop - target) <= 1;
+      const held = await page.locator('[data-testid="screen-held"]').count();
+      return held === 0 && opacities.length === 1 && opacities[0] === 1 && Math.abs(area.scrollTop - target) <= 1;
     })
     .toBe(true);
 }

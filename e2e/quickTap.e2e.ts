@@ -52,11 +52,38 @@ async function rowsUnderPoints(page: Page, area: Area, horizontal: boolean): Pro
   );
 }
 
-/** A tap on whatever row is a little before the middle of the list (clear of the gap between two cards). */
+/**
+ * A tap on the card of whatever row lies a little before the middle of the list, as soon as one
+ * is there (during a fast scroll the rows may trail the offset by a frame), until the reader
+ * opens: a scroll still moving can carry the gap between two cards under the finger.
+ */
 async function tapInList(page: Page, area: Area, horizontal: boolean): Promise<void> {
-  const x = horizontal ? area.left + area.width / 2 - ROW / 4 : area.left + area.width / 3;
-  const y = horizontal ? area.top + area.height / 3 : area.top + area.height / 2 - ROW / 4;
-  await page.mouse.click(x, y);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const point = await page.evaluate(
+      ({ area, horizontal, extent }) =>
+        new Promise<{ x: number; y: number }>((resolve) => {
+          const look = () => {
+            // From a little before the middle, along the axis, the first point on a row's card.
+            for (let step = 0; step < extent; step += 8) {
+              const x = horizontal ? area.left + area.width / 2 - extent / 2 + step : area.left + area.width / 3;
+              const y = horizontal ? area.top + area.height / 3 : area.top + area.height / 2 - extent / 2 + step;
+              const hit = document.elementFromPoint(x, y);
+              if (hit?.closest('[data-testid^="page-row-"]') && hit.closest('[role="button"]')) return resolve({ x, y });
+            }
+            requestAnimationFrame(look);
+          };
+          look();
+        }),
+      { area, horizontal, extent: ROW },
+    );
+    await page.mouse.click(point.x, point.y);
+    const opened = await page
+      .waitForURL(/\/page\/\d+/, { timeout: 300 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) return;
+  }
+  throw new Error('no tap on a row opened the reader');
 }
 
 const SCREENS = [
@@ -96,7 +123,6 @@ for (const screen of SCREENS) {
           );
           if (delay > 0) await page.waitForTimeout(delay);
           await tapInList(page, start, screen.horizontal);
-          await expect(page).toHaveURL(/\/page\/\d+/);
           await page.getByRole('button', { name: 'Back', exact: true }).click();
           await expect(page).toHaveURL(/\/index/);
           await page.waitForTimeout(300);
@@ -118,7 +144,6 @@ for (const screen of SCREENS) {
       await page.mouse.move(start.left + start.width / 2, start.top + start.height / 2);
       for (let i = 0; i < 6; i++) await page.mouse.wheel(screen.horizontal ? 3000 : 0, screen.horizontal ? 0 : 3000);
       await tapInList(page, start, screen.horizontal);
-      await expect(page).toHaveURL(/\/page\/\d+/);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(page).toHaveURL(/\/index/);
       await page.waitForTimeout(300);
