@@ -10,6 +10,29 @@ const HOLD_MS = 300;
 
 type Point = { x: number; y: number };
 
+/**
+ * Logs, in the page's own clock, when each tap went down and when a screen's hold began and
+ * ended, so that a test can tell a tap within the hold from one that a loaded machine delayed.
+ */
+async function logTaps(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log = { taps: [] as number[], holds: [] as { start: number; end?: number }[] };
+    (window as unknown as { tapLog: typeof log }).tapLog = log;
+    const track = () => {
+      const held = document.querySelector('[data-testid="screen-held"]') !== null;
+      const last = log.holds.at(-1);
+      if (held && (!last || last.end !== undefined)) log.holds.push({ start: performance.now() });
+      else if (!held && last && last.end === undefined) last.end = performance.now();
+    };
+    new MutationObserver(track).observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('pointerdown', () => log.taps.push(performance.now()), true);
+  });
+}
+
+async function tapLog(page: Page): Promise<{ taps: number[]; holds: { start: number; end?: number }[] }> {
+  return page.evaluate(() => (window as unknown as { tapLog: { taps: number[]; holds: { start: number; end?: number }[] } }).tapLog);
+}
+
 async function centre(page: Page, name: string): Promise<Point> {
   const box = (await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -34,12 +57,28 @@ for (const input of ['mouse', 'touch'] as const) {
     for (const gapMs of [0, 80, 200]) {
       test(`a double tap on Start, ${gapMs} ms apart, opens the index only`, async ({ page }) => {
         await openApp(page, NO_ADS);
+        await logTaps(page);
         const start = await centre(page, 'Start');
-        // A little above its centre, where the index's first card then lies.
-        await tapTwice(page, { x: start.x, y: start.y - 12 }, gapMs);
-        await expect(page).toHaveURL(/\/index/);
-        await page.waitForTimeout(HOLD_MS + 200);
-        expect(new URL(page.url()).pathname).toBe('/index');
+        // On a loaded machine the second tap may come after the index's first 300 ms: then it may
+        // open a page, and we try again.
+        let judged = false;
+        for (let attempt = 0; attempt < 4 && !judged; attempt++) {
+          // A little above Start's centre, where the index's first card then lies.
+          await tapTwice(page, { x: start.x, y: start.y - 12 }, gapMs);
+          await expect(page).toHaveURL(/\/(index|page)/);
+          await page.waitForTimeout(HOLD_MS + 200);
+          const { taps, holds } = await tapLog(page);
+          const hold = holds.at(-1)!;
+          if (taps.at(-1)! >= hold.start + HOLD_MS) {
+            await page.goto('/' + NO_ADS);
+            await page.getByRole('button', { name: 'Start' }).waitFor();
+            await logTaps(page);
+            continue;
+          }
+          judged = true;
+          expect(new URL(page.url()).pathname).toBe('/index');
+        }
+        expect(judged).toBe(true);
       });
     }
 

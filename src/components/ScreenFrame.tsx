@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
@@ -21,24 +21,39 @@ interface ScreenFrameProps {
 export const PUSH_HOLD_MS = 300;
 
 /**
- * True during the first PUSH_HOLD_MS of a screen's life. A screen lives from its push to its
- * pop, so a screen shown again by a pop is not held.
+ * Whether a screen just pushed still holds taps, and the layout handler of its hold layer. The
+ * hold lasts PUSH_HOLD_MS from the moment the screen is first laid out on screen, which on a busy
+ * device comes well after its mount; a screen not shown within PUSH_HOLD_MS of its mount (pushed
+ * under another one) is not held. A screen lives from its push to its pop, so a screen shown
+ * again by a pop is not held either.
  */
-function useHeldAfterPush(pushed: boolean): boolean {
+function useHeldAfterPush(pushed: boolean): [boolean, (event: LayoutChangeEvent) => void] {
   const [held, setHeld] = useState(pushed);
+  const shownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onHoldLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width <= 0 || height <= 0 || shownTimer.current !== null) return;
+    shownTimer.current = setTimeout(() => setHeld(false), PUSH_HOLD_MS);
+  }, []);
   useEffect(() => {
     if (!held) return undefined;
-    const timer = setTimeout(() => setHeld(false), PUSH_HOLD_MS);
-    return () => clearTimeout(timer);
+    const unshown = setTimeout(() => {
+      if (shownTimer.current === null) setHeld(false);
+    }, PUSH_HOLD_MS);
+    return () => {
+      clearTimeout(unshown);
+      if (shownTimer.current !== null) clearTimeout(shownTimer.current);
+      shownTimer.current = null;
+    };
   }, [held]);
-  return held;
+  return [held, onHoldLayout];
 }
 
 export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottomBar = false, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   // Every screen but Home has a back arrow and is pushed by a tap; the finger of a quick double
   // tap must not reach what the new screen shows under it. Home at start is never held.
-  const held = useHeldAfterPush(onBack !== undefined);
+  const [held, onHoldLayout] = useHeldAfterPush(onBack !== undefined);
   return (
     <View style={styles.screen}>
       <AppBar title={title} onBack={onBack} action={action} />
@@ -64,7 +79,7 @@ export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottom
         </>
       )}
       {/* While held, a clear layer over the whole screen takes the touches. */}
-      {held ? <View style={styles.hold} onStartShouldSetResponder={() => true} testID="screen-held" /> : null}
+      {held ? <View style={styles.hold} onLayout={onHoldLayout} onStartShouldSetResponder={() => true} testID="screen-held" /> : null}
     </View>
   );
 }
