@@ -121,6 +121,14 @@ test.describe('monkey', () => {
 
     while (events < MAX_EVENTS && Date.now() - started < BUDGET_MS) {
       events++;
+      // A screen just pushed takes no taps for its first 300 ms: the walk waits that out, as a
+      // pause of its own.
+      const held = page.locator('[data-testid="screen-held"]');
+      if ((await held.count()) > 0) {
+        await held.first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+        count('held');
+        continue;
+      }
       const roll = rng.next();
       if (roll < 0.72) {
         const target = await pickTarget(page, rng.next(), null);
