@@ -14,7 +14,9 @@ export function domElement<K extends keyof HTMLElementTagNameMap>(tag: K, style:
  * The returned release gives focus back to where it was before.
  */
 export function holdFocus(root: HTMLElement, initial: HTMLElement): () => void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // What had focus: an element that can take it back (the page's body, at least).
+  const active = document.activeElement as HTMLElement | null;
+  const before = active && typeof active.focus === 'function' ? active : null;
   const controls = () => Array.from(root.querySelectorAll<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])'));
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
