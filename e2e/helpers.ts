@@ -61,6 +61,11 @@ export async function listOpacities(page: Page): Promise<number[]> {
   });
 }
 
+/** Waits until the screen on top takes taps: a screen just pushed holds them for its first 300 ms. */
+export async function waitUntilTappable(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid="screen-held"]')).toHaveCount(0);
+}
+
 const ROW_EXTENT = 80;
 const LAST_ROW = 1215;
 

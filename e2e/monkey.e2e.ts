@@ -92,7 +92,7 @@ async function settledPath(page: Page): Promise<string> {
 
 test.describe('monkey', () => {
   test(`a seeded random walk (seed ${SEED}) ends with no unreported error and the bookmark intact`, async ({ page, context }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(240_000);
     const rng = createRng(SEED);
     const errors: string[] = [];
     let reports = 0;
@@ -119,16 +119,19 @@ test.describe('monkey', () => {
     const started = Date.now();
     let events = 0;
 
-    while (events < MAX_EVENTS && Date.now() - started < BUDGET_MS) {
-      events++;
-      // A screen just pushed takes no taps for its first 300 ms: the walk waits that out, as a
-      // pause of its own.
+    // A screen just pushed takes no taps for its first 300 ms: the walk waits that out, on a
+    // clock of its own, so that the holds do not eat into the walk's budget.
+    let heldMs = 0;
+    while (events < MAX_EVENTS && Date.now() - started - heldMs < BUDGET_MS) {
       const held = page.locator('[data-testid="screen-held"]');
       if ((await held.count()) > 0) {
+        const since = Date.now();
         await held.first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+        heldMs += Date.now() - since;
         count('held');
         continue;
       }
+      events++;
       const roll = rng.next();
       if (roll < 0.72) {
         const target = await pickTarget(page, rng.next(), null);

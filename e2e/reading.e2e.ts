@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
 
-import { canvasIsDrawn, collectConsoleErrors, listArea, listOpacities, openApp, waitForIndexAtRest } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, listArea, listOpacities, openApp, waitForIndexAtRest, waitUntilTappable } from './helpers';
 
 // The page index and the reader, in the real web build.
 
@@ -213,6 +213,8 @@ test.describe('reader', () => {
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/0(\?|$)/);
     await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    // The wheel and the drags below reach the page once the reader takes input.
+    await waitUntilTappable(page);
     await expect.poll(() => pdfRequests).toEqual(['/images/0.pdf', '/images/1.pdf']);
     // pdf.js came only with the reader.
     expect(scripts.filter((url) => url.includes('/pdf-'))).toHaveLength(1);
@@ -263,6 +265,7 @@ test.describe('reader', () => {
       await openIndex(page);
       await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
       await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+      await waitUntilTappable(page);
       const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
       const width = async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!.width;
       const cdp = await page.context().newCDPSession(page);

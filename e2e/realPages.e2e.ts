@@ -57,7 +57,7 @@ async function showInReader(page: Page, pdf: Buffer): Promise<void> {
   await openApp(page, NO_ADS);
   await page.getByRole('button', { name: 'Start' }).click();
   await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().click();
-  await expect(page).toHaveURL(/\/page\/0$/);
+  await expect(page).toHaveURL(/\/page\/0(\?|$)/);
 }
 
 const PAGES: [string, string][] = [

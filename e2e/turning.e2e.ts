@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { canvasIsDrawn, collectConsoleErrors, openApp } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, openApp, waitUntilTappable } from './helpers';
 
 // Reading the book as one book: turning pages in the reader, its bookmark, the last page read
 // and Go to page in the index.
@@ -22,8 +22,9 @@ async function openIndex(page: Page): Promise<void> {
 async function openReaderAt(page: Page, pageNumber: number): Promise<void> {
   if (pageNumber > 8) await goToPage(page, String(pageNumber));
   await page.getByRole('button', { name: `Page No. ${pageNumber}`, exact: true }).last().click();
-  await expect(page).toHaveURL(new RegExp(`/page/${pageNumber - 1}$`));
+  await expect(page).toHaveURL(new RegExp(`/page/${pageNumber - 1}(\\?|$)`));
   await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+  await waitUntilTappable(page);
 }
 
 async function goToPage(page: Page, text: string): Promise<void> {
@@ -92,7 +93,7 @@ test.describe('turning pages in the reader', () => {
 
     const history = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: 'Next page' }).click();
-    await expect(page).toHaveURL(/\/page\/1$/);
+    await expect(page).toHaveURL(/\/page\/1(\?|$)/);
     await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
     // The prepared page shows at once: already drawn when it comes into view.
     expect(await canvasIsDrawn(page)).toBe(true);
@@ -106,12 +107,12 @@ test.describe('turning pages in the reader', () => {
       await page.getByRole('button', { name: 'Next page' }).click();
       await expect(page.getByText(`${n} / 1216`, { exact: true })).toBeVisible();
     }
-    await expect(page).toHaveURL(/\/page\/5$/);
+    await expect(page).toHaveURL(/\/page\/5(\?|$)/);
     // At most the shown page and its two neighbours are held.
     expect(await heldDocuments(page)).toEqual({ shown: 1, prepared: 2 });
     expect(await page.locator('[data-testid^="pdf-viewer"] canvas').count()).toBeLessThanOrEqual(3);
     await page.getByRole('button', { name: 'Previous page' }).click();
-    await expect(page).toHaveURL(/\/page\/4$/);
+    await expect(page).toHaveURL(/\/page\/4(\?|$)/);
     await expect(page.getByText('5 / 1216', { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/reader-turned.png' });
     expect(errors).toEqual([]);
@@ -127,7 +128,7 @@ test.describe('turning pages in the reader', () => {
     await expect(page.getByText('3 / 1216', { exact: true })).toBeVisible();
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/page\/1$/);
+    await expect(page).toHaveURL(/\/page\/1(\?|$)/);
 
     const box = (await page.getByTestId('pdf-viewer').boundingBox())!;
     const swipe = async (fromX: number, toX: number) => {
@@ -156,7 +157,7 @@ test.describe('turning pages in the reader', () => {
     await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
     await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/page\/1215$/);
+    await expect(page).toHaveURL(/\/page\/1215(\?|$)/);
     expect(await heldDocuments(page)).toEqual({ shown: 1, prepared: 1 });
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect(page.getByText('1215 / 1216', { exact: true })).toBeVisible();
@@ -227,7 +228,7 @@ test.describe('turning pages in the reader', () => {
     for (let n = 4; n <= 30; n++) await page.keyboard.press('ArrowRight');
     await expect(page.getByText('30 / 1216', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page).toHaveURL(/\/index$/);
+    await expect(page).toHaveURL(/\/index(\?|$)/);
     await page.waitForTimeout(SETTLE_MS);
     expect(await rowRest(page, 30)).toBeCloseTo(0.45, 1);
     await expect(row(page, 30).getByText('Last read', { exact: true })).toBeVisible();
@@ -301,8 +302,8 @@ test.describe('bookmark while reading', () => {
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Bookmark Page No. 3', exact: true }).last()).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'Bookmark Page No. 1', exact: true }).last()).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 3', exact: true }).last()).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Bookmark Page No. 1', exact: true }).last()).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('a failing write leaves the bookmark and the toggle as they were', async ({ page }) => {
