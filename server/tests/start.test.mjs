@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
+
+import { MAX_CONFIG_BYTES } from '../server.mjs';
 
 const start = join(dirname(fileURLToPath(import.meta.url)), '..', 'start.mjs');
 
@@ -30,10 +34,15 @@ describe('npm start', () => {
     assert.deepEqual(await exited, { code: 0, signal: null });
   });
 
-  it('refuses a configuration file that does not exist, and unknown options', async () => {
+  it('refuses a configuration file that does not exist or is too large, and unknown options', async () => {
     const missing = run(['--config', 'no-such-file.json']);
     assert.equal((await missing.exited).code, 2);
     assert.match(missing.output(), /No such file/);
+    const large = join(mkdtempSync(join(tmpdir(), 'start-')), 'large.json');
+    writeFileSync(large, Buffer.alloc(MAX_CONFIG_BYTES + 1, 0x20));
+    const tooLarge = run(['--config', large]);
+    assert.equal((await tooLarge.exited).code, 2);
+    assert.match(tooLarge.output(), /larger than 1 MiB/);
     const unknown = run(['--bogus']);
     assert.equal((await unknown.exited).code, 2);
   });
