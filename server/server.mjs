@@ -45,7 +45,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * The app's policy: its own scripts and wasm (pdf.js's decoders) only, nothing inline or
- * evaluated; styles inline, as react-native-web writes them at run time; no plugins; framed by
+ * evaluated; styles inline, as react-native-web writes them at run time; images from any https
+ * host; no plugins; framed by
  * its own origin only. `apiOrigin` is the build's configuration server, where the app also
  * reads its assets.
  */
@@ -55,7 +56,8 @@ export function appPolicy(apiOrigin = '') {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${api}`,
+    // The more-apps list names its icons on the publishers' own hosts.
+    `img-src 'self' data: blob: https:${api}`,
     "font-src 'self' data:",
     `connect-src 'self'${api}`,
     "worker-src 'self'",

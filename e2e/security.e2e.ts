@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { canvasIsDrawn, openApp } from './helpers';
+
+// The app under the preview server's Content-Security-Policy, and the privacy page kept apart
+// from the app.
+
+const POLICY_ASSET = '**/images/islamicbookprivacypolicy.html';
+
+// Every policy violation in the page and its frames, as the browser reports it to the page.
+const VIOLATION_LOG = `(() => {
+  const log = (window.__cspViolations = []);
+  document.addEventListener('securitypolicyviolation', (event) => {
+    log.push(event.violatedDirective + ' ' + (event.blockedURI || 'inline'));
+  });
+})();`;
+
+/** What the browser says about policies on the console, the workers' consoles included. */
+function collectPolicyMessages(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy|Refused to/i.test(text)) messages.push(text);
+  });
+  page.on('worker', (worker) => {
+    worker.on('console', (message) => {
+      const text = message.text();
+      if (/Content Security Policy|Refused to/i.test(text)) messages.push(`worker: ${text}`);
+    });
+  });
+  return messages;
+}
+
+const violations = (page: Page) => page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+
+test.describe('content security policy', () => {
+  test('the app, the reader with pdf.js and its worker, and the privacy page run with no violation', async ({ page, context }) => {
+    const messages = collectPolicyMessages(page);
+    await context.addInitScript(VIOLATION_LOG);
+    const response = await page.goto('/?fill=google:0,applovin:0,unity:0');
+    expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
+    await page.waitForTimeout(1400); // the index settles on its saved row first
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().click();
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 15_000 }).toBe(true);
+    const workers = page.workers().map((worker) => new URL(worker.url()).pathname);
+    expect(workers).toContain('/pdf.worker.min.mjs');
+    // pdf.js's wasm decoders, where the build ships them, load under the policy too.
+    const wasm = await page.evaluate(async () => {
+      const listing = performance.getEntriesByType('resource').map((entry) => entry.name);
+      const url = listing.find((name) => name.endsWith('.wasm'));
+      if (!url) return null;
+      const module = await WebAssembly.compileStreaming(fetch(url));
+      return WebAssembly.Module.exports(module).length >= 0;
+    });
+    expect([null, true]).toContain(wasm);
+    await page.screenshot({ path: 'test-results/screens/csp-reader.png' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Privacy', exact: true }).click();
+    const policy = page.frameLocator('iframe[title="Privacy Policy"]');
+    await expect(policy.getByText('Last updated: 1 December 2026')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/csp-privacy.png' });
+
+    // The more-apps icons come from the publishers' hosts (none is reachable here).
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await expect(page.getByText('Urdu Quran')).toBeVisible();
+    await page.waitForTimeout(500);
+
+    expect(await violations(page)).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  test('a script the page did not ship is refused, and the browser says so', async ({ page, context }) => {
+    // The check above would see a violation: one made on purpose is seen.
+    const messages = collectPolicyMessages(page);
+    await context.addInitScript(VIOLATION_LOG);
+    await openApp(page);
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true;';
+      document.body.append(script);
+    });
+    await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src/)]);
+    expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
+    expect(messages.join('\n')).toMatch(/Content Security Policy/);
+  });
+});
+
+test.describe('the privacy page', () => {
+  test('runs its scripts but reaches nothing of the app: not its storage, its page or its address', async ({ page }) => {
+    // A policy page that tries everything a hostile one would, served with the server's headers.
+    await page.route(POLICY_ASSET, async (route) => {
+      const original = await route.fetch();
+      const hostile = `<!DOCTYPE html><html><body><p id="out">not run</p><script>
+        const reached = [];
+        try { localStorage.setItem('velorin:savepos', '999'); reached.push('storage'); } catch (e) {}
+        try { parent.document.body.setAttribute('data-owned', '1'); reached.push('page'); } catch (e) {}
+        try { parent.localStorage.setItem('velorin:owned', '1'); reached.push('app storage'); } catch (e) {}
+        document.getElementById('out').textContent = 'ran; reached: ' + (reached.join(', ') || 'nothing');
+        setTimeout(() => { try { top.location.href = '/owned'; } catch (e) {} }, 50);
+      </script></body></html>`;
+      await route.fulfill({ response: original, body: hostile });
+    });
+    await openApp(page);
+    await page.evaluate(() => localStorage.setItem('velorin:savepos', '4'));
+    await page.getByRole('button', { name: 'Privacy', exact: true }).click();
+    const frame = page.frameLocator('iframe[title="Privacy Policy"]');
+    await expect(frame.locator('#out')).toHaveText('ran; reached: nothing');
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).not.toBe('/owned');
+    await expect(page.getByRole('heading', { name: 'Privacy Policy' }).first()).toBeVisible();
+    expect(await page.evaluate(() => document.body.getAttribute('data-owned'))).toBeNull();
+    expect(await page.evaluate(() => [localStorage.getItem('velorin:savepos'), localStorage.getItem('velorin:owned')])).toEqual(['4', null]);
+    await expect(page.locator('iframe[title="Privacy Policy"]')).toHaveAttribute('sandbox', 'allow-scripts');
+  });
+});
