@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { createRng, runSeed } from '../__tests__/robustness/prng';
+import { SOAK, soakSize } from '../__tests__/robustness/soak';
 import { REPORT_PREFIX } from './helpers';
 
 // A seeded random walk through the whole app in the browser: taps on what is on screen, the
@@ -9,8 +10,9 @@ import { REPORT_PREFIX } from './helpers';
 // bookmark left in storage is the last one the walk tapped. Replay a run with RNG_SEED.
 
 const SEED = runSeed(0x6d6f6e6b);
-const MAX_EVENTS = 4000;
-const BUDGET_MS = 105_000;
+const MAX_EVENTS = soakSize(4000, 5000);
+// The soak walks every event, however long that takes.
+const BUDGET_MS = soakSize(105_000, Infinity);
 
 // In-app controls only: Share, RATE, the store tiles and the star dialog's OK leave the app.
 const TAPPABLE = [
@@ -92,7 +94,7 @@ async function settledPath(page: Page): Promise<string> {
 
 test.describe('monkey', () => {
   test(`a seeded random walk (seed ${SEED}) ends with no unreported error and the bookmark intact`, async ({ page, context }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(SOAK ? 1_200_000 : 180_000);
     const rng = createRng(SEED);
     const errors: string[] = [];
     let reports = 0;
@@ -187,7 +189,7 @@ test.describe('monkey', () => {
     test.info().annotations.push({ type: 'walk', description: summary });
     console.log(`monkey walk: ${summary}`);
 
-    expect(events).toBeGreaterThan(1500);
+    expect(events).toBeGreaterThan(SOAK ? MAX_EVENTS - 1 : 1500);
     expect(counts.tap ?? 0).toBeGreaterThan(500);
     expect(errors).toEqual([]);
     expect(stored).toBe(String(lastBookmark ?? 0));
