@@ -1,7 +1,8 @@
 // The preview server: the web build, the app's assets under /images/, and the remote
 // configuration endpoint, on one local origin.
 import { createReadStream, promises as fs } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -214,9 +215,11 @@ function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {
 }
 
 /**
- * @param {{ distDir?: string, imagesDir?: string, configFile?: string, cors?: boolean, apiOrigin?: string, log?: (line: string) => void }} options
+ * @param {{ distDir?: string, imagesDir?: string, configFile?: string, cors?: boolean, apiOrigin?: string, upstream?: string, log?: (line: string) => void }} options
  * `cors` lets pages of other origins (a separately started Metro) read the configuration
- * endpoint; `apiOrigin` is the configuration server the served build was made for.
+ * endpoint; `apiOrigin` is the configuration server the served build was made for; `upstream`
+ * (npm run dev) is Metro's address: what the server does not serve itself goes there instead of
+ * to the web build.
  */
 export function createPreviewServer(options = {}) {
   const distDir = options.distDir ?? join(ROOT, 'dist');
@@ -326,18 +329,25 @@ export function createPreviewServer(options = {}) {
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  return createServer(async (req, res) => {
+  const upstream = options.upstream ? new URL(options.upstream) : null;
+
+  const server = createServer(async (req, res) => {
     try {
       const method = req.method ?? 'GET';
-      if (method !== 'GET' && method !== 'HEAD') {
-        send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD' });
-        return;
-      }
       let pathname;
       try {
         ({ pathname } = new URL(req.url ?? '/', 'http://preview.invalid'));
       } catch {
         send(res, 400, 'Bad request\n');
+        return;
+      }
+      const ours = pathname === API_PATH || pathname === '/connectivity-check' || pathname.startsWith('/images/');
+      if (upstream && !ours) {
+        proxy(req, res, upstream);
+        return;
+      }
+      if (method !== 'GET' && method !== 'HEAD') {
+        send(res, 405, 'Method not allowed\n', undefined, { Allow: 'GET, HEAD' });
         return;
       }
 
@@ -375,6 +385,46 @@ export function createPreviewServer(options = {}) {
       else res.destroy();
     }
   });
+  if (upstream) server.on('upgrade', (req, socket, head) => tunnel(req, socket, head, upstream));
+  return server;
+}
+
+// npm run dev: requests go to Metro as they came, host and origin included (Metro builds its
+// addresses from them, and Expo lets a page of the same origin in).
+function proxy(req, res, upstream) {
+  const out = httpRequest(
+    { hostname: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  out.on('error', () => {
+    if (!res.headersSent) send(res, 502, `Metro is not answering on ${upstream.host} (yet).\n`);
+    else res.destroy();
+  });
+  res.on('close', () => out.destroy());
+  req.pipe(out);
+}
+
+// Hot reload's web sockets: the upgrade request is passed on byte for byte, then both ways.
+function tunnel(req, socket, head, upstream) {
+  const target = connect(Number(upstream.port), upstream.hostname, () => {
+    const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+    target.write(`${lines.join('\r\n')}\r\n\r\n`);
+    if (head.length > 0) target.write(head);
+    target.pipe(socket);
+    socket.pipe(target);
+  });
+  const close = () => {
+    target.destroy();
+    socket.destroy();
+  };
+  target.on('error', close);
+  socket.on('error', close);
+  target.on('close', close);
+  socket.on('close', close);
 }
 
 function originOf(address) {
