@@ -37,15 +37,17 @@ function runJest() {
   const suites = {};
   for (const file of report.testResults) {
     const name = relative(join(root, '__tests__', 'robustness'), file.name).replace(/\.test\.tsx?$/, '');
+    const tests = file.assertionResults;
+    // The seeded, sized test of a suite carries its figures in its title.
+    const sized = tests.map((test) => ({ test, ...sizeAndSeed(test.title) })).filter((entry) => entry.size !== undefined);
     suites[name] = {
       ok: file.status === 'passed',
       durationMs: file.endTime - file.startTime,
-      tests: file.assertionResults.map((test) => ({
-        title: test.title,
-        ok: test.status === 'passed',
-        durationMs: test.duration ?? null,
-        ...sizeAndSeed(test.title),
-      })),
+      tests: tests.length,
+      passed: tests.filter((test) => test.status === 'passed').length,
+      ...(sized.length > 0
+        ? { runs: sized.map(({ test, size, seed }) => ({ size, seed, ok: test.status === 'passed', durationMs: test.duration ?? null })) }
+        : {}),
       ...(file.status === 'passed' ? {} : { failure: file.message.slice(0, 2000) }),
     };
   }
