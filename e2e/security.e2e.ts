@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument, PDFName, PDFOperator } from 'pdf-lib';
 
 import { canvasIsDrawn, openApp } from './helpers';
 
@@ -31,12 +32,27 @@ function collectPolicyMessages(page: Page): string[] {
   return messages;
 }
 
+/** pdf.js's worker, served as it is with the server's headers, with the same log prepended. */
+async function logWorkerViolations(page: Page): Promise<void> {
+  await page.route('**/pdf.worker.min.mjs', async (route) => {
+    const original = await route.fetch({ headers: { ...route.request().headers(), 'accept-encoding': 'identity' } });
+    const log = `self.__cspViolations = []; self.addEventListener('securitypolicyviolation', (e) => self.__cspViolations.push(e.violatedDirective + ' ' + (e.blockedURI || 'inline')));\n`;
+    await route.fulfill({ response: original, body: log + (await original.text()) });
+  });
+}
+
+const workerViolations = async (page: Page) => {
+  const worker = page.workers().find((w) => w.url().endsWith('/pdf.worker.min.mjs'));
+  return worker!.evaluate(() => (self as unknown as { __cspViolations: string[] }).__cspViolations);
+};
+
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
 
 test.describe('content security policy', () => {
   test('the app, the reader with pdf.js and its worker, and the privacy page run with no violation', async ({ page, context }) => {
     const messages = collectPolicyMessages(page);
     await context.addInitScript(VIOLATION_LOG);
+    await logWorkerViolations(page);
     const response = await page.goto('/?fill=google:0,applovin:0,unity:0');
     expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
     await page.getByRole('button', { name: 'Start' }).waitFor();
@@ -57,6 +73,7 @@ test.describe('content security policy', () => {
       return WebAssembly.Module.exports(module).length >= 0;
     });
     expect([null, true]).toContain(wasm);
+    expect(await workerViolations(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/csp-reader.png' });
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -73,6 +90,33 @@ test.describe('content security policy', () => {
     await expect(page.getByText('Urdu Quran')).toBeVisible();
     await page.waitForTimeout(500);
 
+    expect(await violations(page)).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  test('a page drawn with a PostScript function is drawn without evaluating code', async ({ page, context }) => {
+    // A shading whose colours come from a type 4 (PostScript) function, which pdf.js would
+    // otherwise compile with new Function().
+    const doc = await PDFDocument.create();
+    const pdfPage = doc.addPage([420, 595]);
+    const fn = doc.context.register(doc.context.stream('{ dup 0.5 mul exch 0.2 mul }', { FunctionType: 4, Domain: [0, 1], Range: [0, 1, 0, 1, 0, 1] }));
+    const shading = doc.context.register(doc.context.obj({ ShadingType: 2, ColorSpace: 'DeviceRGB', Coords: [0, 0, 420, 0], Function: fn, Extend: [true, true] }));
+    pdfPage.node.Resources()!.set(PDFName.of('Shading'), doc.context.obj({ Sh0: shading }));
+    pdfPage.pushOperators(PDFOperator.of('sh' as never, [PDFName.of('Sh0')]));
+    const body = Buffer.from(await doc.save());
+    await page.route('**/images/1.pdf', async (route) => route.fulfill({ response: await route.fetch(), body }));
+
+    const messages = collectPolicyMessages(page);
+    await context.addInitScript(VIOLATION_LOG);
+    await logWorkerViolations(page);
+    await openApp(page, '?fill=google:0,applovin:0,unity:0');
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Page No. 2', exact: true }).first().waitFor();
+    await page.waitForTimeout(1400);
+    await page.getByRole('button', { name: 'Page No. 2', exact: true }).first().click();
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await workerViolations(page)).toEqual([]);
     expect(await violations(page)).toEqual([]);
     expect(messages).toEqual([]);
   });
