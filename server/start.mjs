@@ -51,8 +51,10 @@ server.on('error', (error) => {
 });
 server.listen(port, host, () => {
   const shown = host.includes(':') ? `[${host}]` : host;
-  console.log(`Velorin 2 Hindi preview: http://${shown}:${port}/`);
-  console.log(`Remote configuration:    http://${shown}:${port}${API_PATH}${options.configFile ? ` (from ${options.configFile})` : ' (sample)'}`);
+  // PORT=0 lets the system choose: the address shown is the one taken.
+  const { port: taken } = server.address();
+  console.log(`Velorin 2 Hindi preview: http://${shown}:${taken}/`);
+  console.log(`Remote configuration:    http://${shown}:${taken}${API_PATH}${options.configFile ? ` (from ${options.configFile})` : ' (sample)'}`);
   console.log('Press Ctrl-C to stop.');
 });
 

@@ -12,7 +12,8 @@ const start = join(dirname(fileURLToPath(import.meta.url)), '..', 'start.mjs');
 
 function run(args, env = {}) {
   const child = spawn(process.execPath, [start, '--no-build', ...args], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '8297', ...env },
+    // Port 0: the system picks a free one, so runs on a shared machine never meet.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -27,8 +28,10 @@ describe('npm start', () => {
     const { child, exited, output } = run([]);
     const deadline = Date.now() + 20_000;
     while (!output().includes('Press Ctrl-C') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    assert.match(output(), /http:\/\/127\.0\.0\.1:8297\//);
-    const res = await fetch('http://127.0.0.1:8297/connectivity-check');
+    const [, address] = /preview: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output()) ?? [];
+    assert.ok(address, output());
+    assert.doesNotMatch(address, /:0\//);
+    const res = await fetch(`${address}connectivity-check`);
     assert.equal(res.status, 204);
     child.kill('SIGINT');
     assert.deepEqual(await exited, { code: 0, signal: null });
