@@ -73,7 +73,7 @@ function runMonkey() {
   }
   const results = [];
   const visit = (suite) => {
-    for (const spec of suite.specs ?? []) for (const test of spec.tests) for (const result of test.results) results.push({ spec, test, result });
+    for (const entry of suite.specs ?? []) for (const test of entry.tests) for (const result of test.results) results.push({ test, result });
     for (const child of suite.suites ?? []) visit(child);
   };
   for (const suite of report.suites) visit(suite);
