@@ -92,6 +92,15 @@ async function settledPath(page: Page): Promise<string> {
   return new URL(last).pathname;
 }
 
+/**
+ * After a tap on Back: the app's own step back lands before the walk goes on, so that a
+ * browser back that follows never makes two and leaves the app. A Back the screen ignored (its
+ * first 300 ms) moves nothing, and the walk goes on after a second.
+ */
+async function landBack(page: Page, from: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname !== from, { timeout: 1000, waitUntil: 'commit' }).catch(() => undefined);
+}
+
 test.describe('monkey', () => {
   test(`a seeded random walk (seed ${SEED}) ends with no unreported error and the bookmark intact`, async ({ page, context }) => {
     test.setTimeout(SOAK ? 1_200_000 : 180_000);
@@ -133,8 +142,10 @@ test.describe('monkey', () => {
           count(kind);
           await page.waitForTimeout(50);
         } else {
+          const from = new URL(page.url()).pathname;
           await page.mouse.click(target.x, target.y);
           count('tap');
+          if (target.label === 'Back') await landBack(page, from);
           const bookmark = /^Bookmark Page No\. (\d+)$/.exec(target.label);
           if (bookmark) {
             lastBookmark = Number(bookmark[1]) - 1;
@@ -144,8 +155,10 @@ test.describe('monkey', () => {
       } else if (roll < 0.8) {
         const back = await pickTarget(page, 0, 'Back');
         if (back) {
+          const from = new URL(page.url()).pathname;
           await page.mouse.click(back.x, back.y);
           count('app-bar back');
+          await landBack(page, from);
         }
       } else if (roll < 0.87) {
         // The system back: only on a pushed screen, never out of the app. A back the app has
