@@ -23,7 +23,8 @@ function sizeAndSeed(title) {
 function runJest() {
   const out = join(scratch, 'jest.json');
   const started = Date.now();
-  const run = spawnSync('npx', ['jest', '__tests__/robustness/', '--maxWorkers=2', '--json', `--outputFile=${out}`], {
+  // Full size takes longer than an everyday test may.
+  const run = spawnSync('npx', ['jest', '__tests__/robustness/', '--maxWorkers=2', '--testTimeout=600000', '--json', `--outputFile=${out}`], {
     cwd: root,
     env,
     stdio: ['ignore', 2, 2],
