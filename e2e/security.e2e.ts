@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PDFDocument, PDFName, PDFOperator } from 'pdf-lib';
 
 import { canvasIsDrawn, openApp } from './helpers';
@@ -53,6 +55,13 @@ test.describe('content security policy', () => {
     const messages = collectPolicyMessages(page);
     await context.addInitScript(VIOLATION_LOG);
     await logWorkerViolations(page);
+    // A scanned page in JPEG 2000: pdf.js decodes it with its wasm decoder.
+    const scan = readFileSync(join(__dirname, 'fixtures', 'pages', 'scan-jp2.pdf'));
+    await page.route('**/images/0.pdf', async (route) => route.fulfill({ response: await route.fetch(), body: scan }));
+    const wasm: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.wasm')) wasm.push(`${new URL(r.url()).pathname} ${r.status()} ${r.headers()['content-type']}`);
+    });
     const response = await page.goto('/?fill=google:0,applovin:0,unity:0');
     expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
     await page.getByRole('button', { name: 'Start' }).waitFor();
@@ -64,15 +73,8 @@ test.describe('content security policy', () => {
     await expect.poll(() => canvasIsDrawn(page), { timeout: 15_000 }).toBe(true);
     const workers = page.workers().map((worker) => new URL(worker.url()).pathname);
     expect(workers).toContain('/pdf.worker.min.mjs');
-    // pdf.js's wasm decoders, where the build ships them, load under the policy too.
-    const wasm = await page.evaluate(async () => {
-      const listing = performance.getEntriesByType('resource').map((entry) => entry.name);
-      const url = listing.find((name) => name.endsWith('.wasm'));
-      if (!url) return null;
-      const module = await WebAssembly.compileStreaming(fetch(url));
-      return WebAssembly.Module.exports(module).length >= 0;
-    });
-    expect([null, true]).toContain(wasm);
+    // pdf.js's wasm decoder came from the app's origin and ran under the policy.
+    expect(wasm).toEqual(['/pdfjs/wasm/openjpeg.wasm 200 application/wasm']);
     expect(await workerViolations(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/csp-reader.png' });
 
