@@ -35,10 +35,75 @@ export const buildSettings = {
 
 export type BuildSettings = typeof buildSettings;
 
-const isRelease = process.env.VELORIN_RELEASE === '1';
-if (isRelease && !buildSettings.apiOrigin.startsWith('https://')) {
-  throw new Error('VELORIN_API_ORIGIN must be an https:// origin for a release build.');
+function readRelease(): boolean {
+  const value = process.env.VELORIN_RELEASE;
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`VELORIN_RELEASE must be "1", "0" or unset, not ${JSON.stringify(value)}.`);
 }
+
+/** Why `origin` is no endpoint for a release build, or null when it is one. */
+function releaseOriginFault(origin: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return 'it is not a URL';
+  }
+  if (url.protocol !== 'https:') return 'its scheme is not https';
+  // The URL parser forgives "https:///host" and backslashes; the text itself must name a host.
+  if (url.hostname === '' || !/^https:\/\/[^/\\?#@]/i.test(origin)) return 'it has no host';
+  if (url.username !== '' || url.password !== '') return 'it holds a user name or password';
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(origin)) return 'it has a path, query or fragment';
+  return null;
+}
+
+const isRelease = readRelease();
+if (isRelease) {
+  const fault = buildSettings.apiOrigin === '' ? 'it is not set' : releaseOriginFault(buildSettings.apiOrigin);
+  if (fault) {
+    throw new Error(
+      `VELORIN_API_ORIGIN must be an https:// origin (https://host or https://host:port) for a release build: ${fault}.`,
+    );
+  }
+}
+
+// The web bundle is public and is built from the same configuration: it gets only what the
+// web preview uses (scripts/build-web.mjs and npm run dev set VELORIN_TARGET=web).
+function readTarget(): 'native' | 'web' {
+  const value = process.env.VELORIN_TARGET;
+  if (value === undefined || value === '' || value === 'native') return 'native';
+  if (value === 'web') return 'web';
+  throw new Error(`VELORIN_TARGET must be "web", "native" or unset, not ${JSON.stringify(value)}.`);
+}
+
+function webSettings(all: BuildSettings): BuildSettings {
+  const f = all.firebase;
+  return {
+    storeId: all.storeId,
+    apiOrigin: all.apiOrigin,
+    appLovinSdkKey: '',
+    googleAdsAndroidAppId: '',
+    googleAdsIosAppId: '',
+    // The web answers as Android: the shared values and the Android set only.
+    firebase: {
+      projectId: f.projectId,
+      messagingSenderId: f.messagingSenderId,
+      storageBucket: f.storageBucket,
+      androidApiKey: f.androidApiKey,
+      androidAppId: f.androidAppId,
+      appleApiKey: '',
+      iosAppId: '',
+      iosClientId: '',
+      iosBundleId: '',
+      macosAppId: '',
+      macosClientId: '',
+      macosBundleId: '',
+    },
+  };
+}
+
+const appSettings = readTarget() === 'web' ? webSettings(buildSettings) : buildSettings;
 
 // Firebase's native configuration files (build time only, not part of the app's settings).
 // Without them the native side makes no Firebase app and start-up initialises it from the
@@ -94,5 +159,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withStaticFrameworks',
     './plugins/withBookAssets',
   ],
-  extra: { buildSettings, isRelease },
+  extra: { buildSettings: appSettings, isRelease },
 });

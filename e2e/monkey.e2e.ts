@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { createRng, runSeed } from '../__tests__/robustness/prng';
+import { SOAK, soakSize } from '../__tests__/robustness/soak';
 import { REPORT_PREFIX } from './helpers';
 
 // A seeded random walk through the whole app in the browser: taps on what is on screen, the
@@ -9,8 +10,8 @@ import { REPORT_PREFIX } from './helpers';
 // bookmark left in storage is the last one the walk tapped. Replay a run with RNG_SEED.
 
 const SEED = runSeed(0x6d6f6e6b);
-const MAX_EVENTS = 4000;
-const BUDGET_MS = 105_000;
+// A fixed number of events, not a time budget, so that a slow machine walks the same walk.
+const EVENTS = soakSize(2000, 5000);
 
 // In-app controls only: Share, RATE, the store tiles and the star dialog's OK leave the app.
 const TAPPABLE = [
@@ -90,9 +91,18 @@ async function settledPath(page: Page): Promise<string> {
   return new URL(last).pathname;
 }
 
+/**
+ * After a tap on Back: the app's own step back lands before the walk goes on, so that a
+ * browser back that follows never makes two and leaves the app. A Back the screen ignored (its
+ * first 300 ms) moves nothing, and the walk goes on after a second.
+ */
+async function landBack(page: Page, from: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname !== from, { timeout: 1000, waitUntil: 'commit' }).catch(() => undefined);
+}
+
 test.describe('monkey', () => {
   test(`a seeded random walk (seed ${SEED}) ends with no unreported error and the bookmark intact`, async ({ page, context }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(SOAK ? 1_200_000 : 400_000);
     const rng = createRng(SEED);
     const errors: string[] = [];
     let reports = 0;
@@ -116,18 +126,13 @@ test.describe('monkey', () => {
     let lastBookmark: number | null = null;
     let offline = false;
     let hidden = false;
-    const started = Date.now();
     let events = 0;
 
-    // A screen just pushed takes no taps for its first 300 ms: the walk waits that out, on a
-    // clock of its own, so that the holds do not eat into the walk's budget.
-    let heldMs = 0;
-    while (events < MAX_EVENTS && Date.now() - started - heldMs < BUDGET_MS) {
+    // A screen just pushed takes no taps for its first 300 ms: the walk waits that out.
+    while (events < EVENTS) {
       const held = page.locator('[data-testid="screen-held"]');
       if ((await held.count()) > 0) {
-        const since = Date.now();
         await held.first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
-        heldMs += Date.now() - since;
         count('held');
         continue;
       }
@@ -142,8 +147,10 @@ test.describe('monkey', () => {
           count(kind);
           await page.waitForTimeout(50);
         } else {
+          const from = new URL(page.url()).pathname;
           await page.mouse.click(target.x, target.y);
           count('tap');
+          if (target.label === 'Back') await landBack(page, from);
           const bookmark = /^Bookmark Page No\. (\d+)$/.exec(target.label);
           if (bookmark) {
             lastBookmark = Number(bookmark[1]) - 1;
@@ -153,8 +160,10 @@ test.describe('monkey', () => {
       } else if (roll < 0.8) {
         const back = await pickTarget(page, 0, 'Back');
         if (back) {
+          const from = new URL(page.url()).pathname;
           await page.mouse.click(back.x, back.y);
           count('app-bar back');
+          await landBack(page, from);
         }
       } else if (roll < 0.87) {
         // The system back: only on a pushed screen, never out of the app. A back the app has
@@ -198,7 +207,6 @@ test.describe('monkey', () => {
     test.info().annotations.push({ type: 'walk', description: summary });
     console.log(`monkey walk: ${summary}`);
 
-    expect(events).toBeGreaterThan(1500);
     expect(counts.tap ?? 0).toBeGreaterThan(500);
     expect(errors).toEqual([]);
     expect(stored).toBe(String(lastBookmark ?? 0));

@@ -2,13 +2,12 @@
 // Builds the web app into dist/ when its inputs changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
-const stampFile = join(distDir, '.build-hash');
 
 const INPUTS = ['src', 'assets', 'public', 'modules', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs'];
 // The book's pages are served from assets/images by the server, not bundled.
@@ -21,7 +20,7 @@ function walk(path, out) {
   else out.push(path);
 }
 
-export function inputsHash() {
+export function inputsHash(env = process.env) {
   const files = [];
   for (const input of INPUTS) walk(join(root, input), files);
   const hash = createHash('sha256');
@@ -31,7 +30,7 @@ export function inputsHash() {
     hash.update(rel).update('\0').update(readFileSync(file)).update('\0');
   }
   // Build settings change what the bundle holds.
-  for (const [key, value] of Object.entries(process.env).sort()) {
+  for (const [key, value] of Object.entries(env).sort()) {
     if (/^(VELORIN_|APPLOVIN_|GOOGLE_ADS_|FIREBASE_)/.test(key)) hash.update(`${key}=${value}\0`);
   }
   return hash.digest('hex');
@@ -42,45 +41,71 @@ const pdfWorkerFile = join(root, 'node_modules', 'pdfjs-dist', 'build', 'pdf.wor
 // And the data it reads for real-world files, with their licences: wasm decoders, CMaps,
 // standard fonts and the CMYK profile.
 const PDF_DATA = ['wasm', 'cmaps', 'standard_fonts', 'iccs'];
-function copyPdfWorker() {
-  copyFileSync(pdfWorkerFile, join(distDir, 'pdf.worker.min.mjs'));
+function copyPdfWorker(outDir) {
+  copyFileSync(pdfWorkerFile, join(outDir, 'pdf.worker.min.mjs'));
   for (const name of PDF_DATA) {
-    cpSync(join(root, 'node_modules', 'pdfjs-dist', name), join(distDir, 'pdfjs', name), { recursive: true });
+    cpSync(join(root, 'node_modules', 'pdfjs-dist', name), join(outDir, 'pdfjs', name), { recursive: true });
   }
 }
 
 // Home's five button images are only requested once the bundle has run; hinting them in the
 // page lets the browser fetch them while it is still loading the script.
 const HOME_IMAGES = ['start', 'share', 'privacy', 'rateus', 'more'];
-function preloadHomeImages() {
-  const dir = join(distDir, 'assets', 'assets', 'images');
+function preloadHomeImages(outDir) {
+  const dir = join(outDir, 'assets', 'assets', 'images');
   if (!existsSync(dir)) return;
   const files = readdirSync(dir);
   const links = HOME_IMAGES.map((name) => files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.png')))
     .filter(Boolean)
     .map((f) => `<link rel="preload" as="image" href="/assets/assets/images/${f}" />`)
     .join('');
-  const index = join(distDir, 'index.html');
+  const index = join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
   if (links && !html.includes('rel="preload" as="image"')) writeFileSync(index, html.replace('</title>', `</title>${links}`));
 }
 
-export function ensureWebBuild({ force = false, log = console.log } = {}) {
-  const hash = inputsHash();
+// The web bundle is public: a build that would ship the AppLovin key is not kept.
+function refuseSecrets(outDir, env) {
+  const key = env.APPLOVIN_SDK_KEY;
+  if (!key) return;
+  const files = [];
+  walk(outDir, files);
+  for (const file of files) {
+    if (/\.(js|html|json|map)$/.test(file) && readFileSync(file, 'utf8').includes(key)) {
+      rmSync(outDir, { recursive: true, force: true });
+      throw new Error(`The web build holds APPLOVIN_SDK_KEY (in ${relative(outDir, file)}); it was removed.`);
+    }
+  }
+}
+
+/**
+ * @param {{ force?: boolean, log?: (line: string) => void, outDir?: string, env?: NodeJS.ProcessEnv, quiet?: boolean }} options
+ * `outDir` and `env` default to dist/ and this process's environment; `quiet` keeps Expo's
+ * output unless the build fails.
+ */
+export function ensureWebBuild({ force = false, log = console.log, outDir = distDir, env = process.env, quiet = false } = {}) {
+  const stampFile = join(outDir, '.build-hash');
+  const hash = inputsHash(env);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
-    if (!existsSync(join(distDir, 'pdf.worker.min.mjs')) || !existsSync(join(distDir, 'pdfjs', 'wasm'))) copyPdfWorker();
+    if (!existsSync(join(outDir, 'pdf.worker.min.mjs')) || !existsSync(join(outDir, 'pdfjs', 'wasm'))) copyPdfWorker(outDir);
     log('The web build is up to date.');
     return false;
   }
   log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    // VELORIN_TARGET=web: app.config.ts leaves out what the web does not use.
+    env: { ...env, VELORIN_TARGET: 'web', EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
-  copyPdfWorker();
-  preloadHomeImages();
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`The web build failed (exit ${result.status}).`);
+  }
+  refuseSecrets(outDir, env);
+  copyPdfWorker(outDir);
+  preloadHomeImages(outDir);
   writeFileSync(stampFile, hash);
   return true;
 }

@@ -2,7 +2,8 @@
 // npm run check-config -- FILE_OR_URL: reads a remote configuration document and shows, key by key
 // in the app's order, what the app will apply and where it would stop, and why. It runs the app's
 // own rules (src/remoteConfigPlan.ts), compiled on the fly with the TypeScript compiler.
-// Exits 0 when the app applies all of it, 1 when it would stop, 2 on a usage or read error.
+// Exits 0 when the app applies all of it, 1 when it would stop, 2 on a usage or read error
+// (a URL that gives no complete answer within the time-out among them).
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -150,19 +151,37 @@ function expectedForm(sample) {
   return 'a string';
 }
 
+// A long list shows its first entries and how many more it holds.
+const LIST_SHOWN = 10;
+
 function showValue(value) {
-  if (Array.isArray(value)) return `[${value.map((entry) => JSON.stringify(entry)).join(', ')}]`;
+  if (Array.isArray(value)) {
+    const shown = value.slice(0, LIST_SHOWN).map((entry) => JSON.stringify(clip(String(entry), 20)));
+    if (value.length > LIST_SHOWN) shown.push(`… ${value.length - LIST_SHOWN} more (${value.length} entries)`);
+    return `[${shown.join(', ')}]`;
+  }
   if (typeof value === 'string') return JSON.stringify(clip(value, 80));
   return String(value);
 }
 
 function networkNotes(list) {
   const notes = [];
-  list.forEach((entry, index) => {
-    if (index > 2) notes.push(`entry ${index} ${JSON.stringify(entry)} is never read (only entries 0 to 2 are)`);
-    else if (!NETWORKS[entry]) notes.push(`entry ${index} ${JSON.stringify(entry)} names no network`);
+  list.slice(0, 3).forEach((entry, index) => {
+    if (!NETWORKS[entry]) notes.push(`entry ${index} ${JSON.stringify(clip(entry, 20))} names no network`);
   });
+  if (list.length === 4) {
+    notes.push(`entry 3 ${JSON.stringify(clip(list[3], 20))} is never read (only entries 0 to 2 are)`);
+  } else if (list.length > 4) {
+    notes.push(`entries 3 to ${list.length - 1} are never read (only entries 0 to 2 are)`);
+  }
   return notes;
+}
+
+// Control characters, line breaks and direction overrides from a document would act on the
+// terminal; they are shown as escapes.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+export function escapeControls(text) {
+  return String(text).replace(CONTROL, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /**
@@ -213,19 +232,22 @@ export function checkConfigText(text, plan = loadPlan()) {
     }
     const written = writes.map((name) => [name, run.settings[name]]);
     const notes = [];
-    for (const [, value] of written) if (Array.isArray(value)) notes.push(...networkNotes(value));
+    for (const [, value] of written) if (Array.isArray(value)) for (const note of networkNotes(value)) notes.push(note);
     report.keys.push({ key, state: 'applied', writes: written, notes });
   }
 
   if (!run.error) {
     report.ok = true;
     const s = run.settings;
-    if (s.strBannerShow !== '1') report.followUp.push(`"strbannershow" is ${JSON.stringify(s.strBannerShow)}, not "1": no banner bars are shown.`);
+    const bannersShown = s.strBannerShow === '1';
+    if (!bannersShown) report.followUp.push(`"strbannershow" is ${JSON.stringify(clip(s.strBannerShow))}, not "1": no banner bars are shown on any screen.`);
     if (run.hooks.includes('preload')) report.followUp.push(`An interstitial preload starts at once (first network: ${NETWORKS[s.fulladsData[0]]}).`);
-    if (run.unity) report.followUp.push(`Unity Ads is started with game ID ${JSON.stringify(run.unity.gameId)}.`);
-    if (s.isBannerReady) report.followUp.push(`Home gets its banner bar at once (first banner network: ${NETWORKS[s.banneradsData[0]]}).`);
+    if (run.unity) report.followUp.push(`Unity Ads is started with game ID ${JSON.stringify(clip(run.unity.gameId))}.`);
+    if (!bannersShown) {
+      // Nothing to say of Home's bar: it is not shown whatever the banner order.
+    } else if (s.isBannerReady) report.followUp.push(`Home gets its banner bar at once (first banner network: ${NETWORKS[s.banneradsData[0]]}).`);
     else if (s.banneradsData[0] === '3') report.followUp.push("Home's banner bar waits for Unity's report (first banner network: Unity Ads).");
-    else report.followUp.push(`The first banner entry ${JSON.stringify(s.banneradsData[0])} names no network: Home shows no banner bar this run.`);
+    else report.followUp.push(`The first banner entry ${JSON.stringify(clip(s.banneradsData[0], 20))} names no network: Home shows no banner bar this run.`);
     if (run.unity) {
       const before = run.hooks.length;
       run.unity.handlers.onComplete();
@@ -262,34 +284,82 @@ export function formatConfigReport(report, source) {
       ? `OK: the app applies all ${report.keys.length} values.`
       : `NOT APPLIED IN FULL: the app writes ${applied} of ${report.keys.length} values and stops${report.bodyError ? ' before the first' : ''}.`,
   );
-  return lines;
+  return lines.map(escapeControls);
 }
 
-/** Reads FILE_OR_URL as the app would receive the body: decoded as UTF-8 text, whatever the status. */
-export async function readDocument(source) {
+export const DEFAULT_TIMEOUT_S = 15;
+
+export class ReadTimeoutError extends Error {}
+
+/**
+ * Reads FILE_OR_URL as the app would receive the body: decoded as UTF-8 text, whatever the
+ * status. A URL must answer in full, connection and whole body, within `timeoutMs`.
+ */
+export async function readDocument(source, { timeoutMs = DEFAULT_TIMEOUT_S * 1000 } = {}) {
   if (/^https?:\/\//i.test(source)) {
-    const response = await fetch(source);
-    return { text: await response.text(), status: response.status };
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetch(source, { signal: controller.signal });
+      return { text: await response.text(), status: response.status };
+    } catch (error) {
+      if (controller.signal.aborted) throw new ReadTimeoutError(`no complete answer within ${timeoutMs / 1000} s`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
-  return { text: new TextDecoder().decode(await readFile(resolve(process.cwd(), source))) };
+  const file = /^file:/i.test(source) ? fileURLToPath(source) : resolve(process.cwd(), source);
+  return { text: new TextDecoder().decode(await readFile(file)) };
+}
+
+const USAGE = `Usage: npm run check-config -- [--timeout SECONDS] FILE_OR_URL
+  FILE_OR_URL: a file, a file:// URL, or an http(s):// URL read as the app reads it.
+  --timeout: how long a URL may take to answer in full (default ${DEFAULT_TIMEOUT_S} s).`;
+
+function parseArgs(args) {
+  let timeoutS = DEFAULT_TIMEOUT_S;
+  const rest = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--timeout' || arg.startsWith('--timeout=')) {
+      const value = arg === '--timeout' ? args[++i] : arg.slice('--timeout='.length);
+      timeoutS = Number(value);
+      if (!Number.isFinite(timeoutS) || timeoutS <= 0) throw new Error(`--timeout needs a number of seconds above 0, not ${JSON.stringify(value ?? '')}.`);
+    } else if (arg.startsWith('-')) {
+      throw new Error(`Unknown option: ${arg}`);
+    } else {
+      rest.push(arg);
+    }
+  }
+  if (rest.length !== 1) throw new Error('Give one FILE_OR_URL.');
+  return { source: rest[0], timeoutMs: timeoutS * 1000 };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const args = process.argv.slice(2);
-  if (args.length !== 1 || args[0].startsWith('-')) {
-    console.error('Usage: npm run check-config -- FILE_OR_URL');
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(escapeControls(error.message));
+    console.error(USAGE);
     process.exit(2);
   }
+  const { source, timeoutMs } = options;
+  const isUrl = /^https?:/i.test(source);
   let document;
   try {
-    document = await readDocument(args[0]);
+    document = await readDocument(source, { timeoutMs });
   } catch (error) {
-    const reason = error.cause?.message ?? error.message;
-    console.error(`Cannot read ${args[0]}: ${reason}`);
-    if (/^https?:/i.test(args[0])) console.error('The app would apply nothing and keep its initial values.');
+    const reason = error instanceof ReadTimeoutError ? error.message : (error.cause?.message ?? error.message);
+    console.error(escapeControls(`Cannot read ${source}: ${reason}`));
+    if (isUrl) console.error('The app would apply nothing and keep its initial values.');
     process.exit(2);
   }
   const report = { ...checkConfigText(document.text), status: document.status };
-  for (const line of formatConfigReport(report, args[0])) console.log(line);
+  for (const line of formatConfigReport(report, source)) console.log(line);
+  if (/^http:/i.test(source)) {
+    console.log('WARNING: a release build (VELORIN_RELEASE=1) refuses a plain http:// endpoint; only a debug build reads this one.');
+  }
   process.exit(report.ok ? 0 : 1);
 }

@@ -1,12 +1,11 @@
 #!/usr/bin/env node
 // npm start [-- --config FILE]: builds the web app when needed and serves it with the
 // remote configuration endpoint on HOST:PORT (default 127.0.0.1:8080).
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 import { makeSampleBook } from '../scripts/make-sample-book.mjs';
-import { API_PATH, createPreviewServer } from './server.mjs';
+import { API_PATH, configFileFault, createPreviewServer, DEFAULT_CONFIG } from './server.mjs';
 
 function parseArgs(argv) {
   const options = { configFile: undefined, build: true };
@@ -30,7 +29,8 @@ function parseArgs(argv) {
 let options;
 try {
   options = parseArgs(process.argv.slice(2));
-  if (options.configFile && !existsSync(options.configFile)) throw new Error(`No such file: ${options.configFile}`);
+  const fault = await configFileFault(options.configFile ?? DEFAULT_CONFIG);
+  if (fault) throw new Error(fault);
 } catch (error) {
   console.error(error.message);
   console.error('Usage: npm start [-- --config FILE]');
@@ -43,15 +43,18 @@ const port = Number(process.env.PORT || 8080);
 await makeSampleBook({ log: () => undefined });
 if (options.build) ensureWebBuild();
 
-const server = createPreviewServer({ configFile: options.configFile, cors: true, log: console.error });
+// The build's configuration server, if it has one, is where the app reads from.
+const server = createPreviewServer({ configFile: options.configFile, cors: true, apiOrigin: process.env.VELORIN_API_ORIGIN, log: console.error });
 server.on('error', (error) => {
   console.error(`Cannot serve on ${host}:${port}: ${error.message}`);
   process.exit(1);
 });
 server.listen(port, host, () => {
   const shown = host.includes(':') ? `[${host}]` : host;
-  console.log(`Velorin 2 Hindi preview: http://${shown}:${port}/`);
-  console.log(`Remote configuration:    http://${shown}:${port}${API_PATH}${options.configFile ? ` (from ${options.configFile})` : ' (sample)'}`);
+  // PORT=0 lets the system choose: the address shown is the one taken.
+  const { port: taken } = server.address();
+  console.log(`Velorin 2 Hindi preview: http://${shown}:${taken}/`);
+  console.log(`Remote configuration:    http://${shown}:${taken}${API_PATH}${options.configFile ? ` (from ${options.configFile})` : ' (sample)'}`);
   console.log('Press Ctrl-C to stop.');
 });
 

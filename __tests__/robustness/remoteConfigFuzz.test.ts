@@ -9,12 +9,13 @@ import { homeRebuild } from '../../src/homeState';
 import { adSettings } from '../../src/velorinConstantPage';
 import { fetchApiData } from '../../src/velorinRemoteConfigPage';
 import { createRng, runSeed, type Rng } from './prng';
+import { soakSize } from './soak';
 
 const timeline: unknown[][] = [];
 homeRebuild.subscribe(() => timeline.push(['rebuild']));
 
 const SEED = runSeed(0x5eed2026);
-const CASES = 3000;
+const CASES = soakSize(3000, 10_000);
 
 // ---------------------------------------------------------------------------------------------
 // The model

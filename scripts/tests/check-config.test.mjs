@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { checkConfigText, loadPlan, PLAN_FILE } from '../check-config.mjs';
 
@@ -191,5 +191,142 @@ describe('check-config', () => {
       assert.equal(missing.status, 2);
       assert.match(missing.stderr, /Cannot read/);
     });
+  });
+});
+
+describe('check-config against hostile documents and servers', () => {
+  let dir;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'config-hostile-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The CLI, killed if it outlives `limitMs`; `elapsed` is how long it ran. */
+  function runLimited(args, limitMs = 20_000) {
+    const started = Date.now();
+    return new Promise((resolve) => {
+      const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+      let stdout = '';
+      let stderr = '';
+      const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.on('close', (status, signal) => {
+        clearTimeout(timer);
+        resolve({ status, signal, stdout, stderr, elapsed: Date.now() - started });
+      });
+    });
+  }
+
+  describe('slow servers', () => {
+    let server;
+    let base;
+    const sockets = new Set();
+    before(async () => {
+      server = createServer((req, res) => {
+        if (req.url === '/silent') return; // never answers
+        if (req.url === '/trickle') {
+          // Headers at once, then a byte now and then, for ever.
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{');
+          const timer = setInterval(() => res.write(' '), 200);
+          res.on('close', () => clearInterval(timer));
+        }
+      });
+      server.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
+      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+      base = `http://127.0.0.1:${server.address().port}`;
+    });
+    after(() => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(resolve));
+    });
+
+    for (const [label, path] of [
+      ['a server that never answers', '/silent'],
+      ['a server that sends a byte now and then', '/trickle'],
+    ]) {
+      test(`${label}: gives up after the time-out with a clear message, exit 2`, async () => {
+        const run = await runLimited(['--timeout', '1', `${base}${path}`]);
+        assert.equal(run.signal, null, 'it ended by itself');
+        assert.equal(run.status, 2, run.stdout + run.stderr);
+        assert.match(run.stderr, /no complete answer within 1 s/);
+        assert.ok(run.elapsed < 8000, `took ${run.elapsed} ms`);
+      });
+    }
+
+    test('the time-out is 15 s unless set, and a bad setting is a usage error', async () => {
+      const bad = await runLimited(['--timeout', 'soon', `${base}/silent`]);
+      assert.equal(bad.status, 2);
+      assert.match(bad.stderr, /--timeout/);
+      const usage = await runLimited([]);
+      assert.match(usage.stderr, /15 s/);
+    });
+  });
+
+  test('an order list of 130,000 entries, which the app accepts, is summarised', async () => {
+    const file = join(dir, 'long.json');
+    writeFileSync(file, withAddata({ fulltype: Array(130_000).fill('1').join(','), bannertype: Array(130_000).fill('3').join(',') }));
+    const run = await runLimited([file]);
+    assert.equal(run.status, 0, run.stderr);
+    assert.match(run.stdout, /entries 3 to 129999 are never read \(only entries 0 to 2 are\)/);
+    assert.match(run.stdout, /… 129990 more \(130000 entries\)/);
+    assert.ok(run.stdout.length < 10_000, `${run.stdout.length} characters`);
+  });
+
+  test('control characters in the document are shown escaped, never sent to the terminal', async () => {
+    const file = join(dir, 'controls.json');
+    writeFileSync(file, withAddata({ ad_banner: 'ok\u001b[2J\u001b]0;owned\u0007\u009b31m\r\nforged line\u202e' }));
+    const run = await runLimited([file]);
+    assert.equal(run.status, 0, run.stderr);
+    assert.doesNotMatch(run.stdout, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+    assert.match(run.stdout, /\\u001b\[2J/);
+    assert.match(run.stdout, /\\u009b31m/);
+    assert.match(run.stdout, /\\u202e/);
+    assert.doesNotMatch(run.stdout, /^forged line/m);
+    // A body that is not JSON at all: the parser's message quotes it.
+    const broken = join(dir, 'broken.json');
+    writeFileSync(broken, '\u001b[31mnot json\u0007');
+    const stopped = await runLimited([broken]);
+    assert.equal(stopped.status, 1);
+    assert.doesNotMatch(stopped.stdout + stopped.stderr, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+  });
+
+  test('a plain http:// URL is read with a warning that a release build refuses it', async () => {
+    const server = createServer((req, res) => res.end(JSON.stringify(sample)));
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const run = await runLimited([`http://127.0.0.1:${server.address().port}/config`]);
+      assert.equal(run.status, 0, run.stderr);
+      assert.match(run.stdout + run.stderr, /WARNING: a release build \(VELORIN_RELEASE=1\) refuses a plain http:\/\/ endpoint/);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  test('a file:// argument is read as the file', async () => {
+    const file = join(dir, 'as url.json');
+    writeFileSync(file, JSON.stringify(sample));
+    const run = await runLimited([pathToFileURL(file).href]);
+    assert.equal(run.status, 0, run.stdout + run.stderr);
+    assert.match(run.stdout, /OK: the app applies all 12 values/);
+    assert.doesNotMatch(run.stdout + run.stderr, /WARNING/);
+  });
+
+  test('"strbannershow" other than "1": no banner bars, and nothing said of Home\'s bar', () => {
+    for (const bannertype of ['1,2,3', '3,2,1', '0']) {
+      const report = checkConfigText(withAddata({ strbannershow: '0', bannertype }));
+      assert.ok(report.followUp.some((line) => /no banner bars are shown/.test(line)), bannertype);
+      assert.deepEqual(
+        report.followUp.filter((line) => /Home/.test(line)),
+        [],
+        bannertype,
+      );
+    }
+    const shown = checkConfigText(withAddata({ strbannershow: '1', bannertype: '1,2,3' }));
+    assert.ok(shown.followUp.some((line) => /Home gets its banner bar at once/.test(line)));
   });
 });

@@ -280,7 +280,9 @@ class PageStack {
     if (this.closed) return;
     const module = await loadPdfJs();
     if (this.closed) return;
-    const task = module.getDocument({ url, worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData() });
+    // isEvalSupported: false: the preview's policy forbids evaluating code, so pdf.js interprets
+    // PostScript functions instead of compiling them.
+    const task = module.getDocument({ url, worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData(), isEvalSupported: false });
     this.loadingTask = task;
     const doc = await task.promise;
     // Pages come one by one, so the first is drawn before the rest have been read.

@@ -25,16 +25,25 @@ function assetPageUri(path: string): string {
   return Platform.OS === 'android' ? `file:///android_asset/${path}` : assets.uri(path);
 }
 
+const withoutFragment = (url: string) => url.split('#')[0];
+const ignoreNewWindow = () => undefined;
+
 export function AssetWebView({ controller, title, style }: AssetWebViewProps) {
   const background = { flex: 1, backgroundColor: controller.backgroundColor };
   const WebView = loadWebView()?.WebView;
   if (controller.assetPath === null || !WebView) return <View style={[background, style]} aria-label={title} />;
+  const page = assetPageUri(controller.assetPath);
   return (
     <WebView
-      source={{ uri: assetPageUri(controller.assetPath) }}
+      source={{ uri: page }}
       javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
-      // No navigation rules: every address may load, as in a plain web view.
+      // The web view stays on its asset page: every other load, in the page or in a frame, is
+      // refused. Every origin passes the package's own list, so that nothing it fails is handed
+      // to the system to open either.
       originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => withoutFragment(request.url) === withoutFragment(page)}
+      // A window the page opens: without a handler, Android gives it to the system's browser.
+      onOpenWindow={ignoreNewWindow}
       style={[background, style]}
       containerStyle={{ backgroundColor: controller.backgroundColor }}
       accessibilityLabel={title}

@@ -4,7 +4,9 @@ import assets from './assets';
 import type { AssetWebViewProps } from './contracts/webView';
 
 // The asset page in an iframe. An iframe whose page draws no background is transparent, so
-// the screen's white shows through. Scripts run unless the controller disables them.
+// the screen's white shows through. Always sandboxed: the page's scripts run (unless the
+// controller disables them) in an origin of their own, so they reach nothing of the app: not its
+// storage, not its page, not the window's address.
 export function AssetWebView({ controller, title, style }: AssetWebViewProps) {
   return (
     <View style={[{ flex: 1, backgroundColor: controller.backgroundColor }, style]}>
@@ -12,7 +14,7 @@ export function AssetWebView({ controller, title, style }: AssetWebViewProps) {
         <iframe
           title={title}
           src={assets.uri(controller.assetPath)}
-          sandbox={controller.javaScriptMode === 'unrestricted' ? undefined : ''}
+          sandbox={controller.javaScriptMode === 'unrestricted' ? 'allow-scripts' : ''}
           style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent', colorScheme: 'light' }}
         />
       )}

@@ -1,0 +1,348 @@
+// The preview server against what an attacker or a careless setting does: links and dotfiles,
+// malformed targets, headers, caching, compression, ranges, and a configuration file that is
+// large or read by many at once.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { API_PATH, createPreviewServer, MAX_CONFIG_BYTES } from '../server.mjs';
+
+const serverModule = new URL('../server.mjs', import.meta.url).href;
+const MEMORY_SERVER = `
+const [moduleUrl, configFile] = process.argv.slice(1);
+const { createPreviewServer } = await import(moduleUrl);
+const used = () => { const m = process.memoryUsage(); return m.heapUsed + m.external + m.arrayBuffers; };
+globalThis.gc?.();
+const base = used();
+let peak = base;
+setInterval(() => (peak = Math.max(peak, used())), 2);
+const server = createPreviewServer({ configFile });
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+process.stdin.on('data', () => { console.log(peak - base); process.exit(0); });
+`;
+
+const root = mkdtempSync(join(tmpdir(), 'preview-hard-'));
+const dist = join(root, 'dist');
+const images = join(root, 'images');
+const outside = join(root, 'outside');
+const HASHED = '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = 'var app = "' + 'velorin '.repeat(4000) + '";';
+const PDF = Buffer.from('%PDF-1.7 ' + '0123456789'.repeat(100));
+mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+mkdirSync(join(dist, 'pdfjs', 'wasm'), { recursive: true });
+mkdirSync(images);
+mkdirSync(outside);
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>' + '<!-- padding -->'.repeat(200));
+writeFileSync(join(dist, HASHED), BUNDLE);
+writeFileSync(join(dist, 'pdf.worker.min.mjs'), 'export const worker = 1;'.repeat(200));
+writeFileSync(join(dist, 'pdfjs', 'wasm', 'openjpeg.wasm'), Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(4000, 7)]));
+writeFileSync(join(dist, '.build-hash'), 'hash');
+writeFileSync(join(images, '0.pdf'), PDF);
+writeFileSync(join(images, '.sample-book'), 'sample');
+writeFileSync(join(images, 'policy.html'), '<!doctype html><script>document.title = "x"</script>');
+writeFileSync(join(images, 'list.json'), JSON.stringify({ List: Array.from({ length: 200 }, (_, i) => ({ name: `app ${i}` })) }));
+writeFileSync(join(outside, 'secret.txt'), 'do not serve');
+symlinkSync(join(outside, 'secret.txt'), join(dist, 'leak.js'));
+symlinkSync(outside, join(dist, 'linked'));
+symlinkSync(join(outside, 'secret.txt'), join(images, '1.pdf'));
+symlinkSync(outside, join(images, 'linkdir'));
+symlinkSync(join(images, '0.pdf'), join(images, '2.pdf')); // a link that stays inside is fine
+const config = join(root, 'config.json');
+writeFileSync(config, '{"addata":{"ad_full":"x"}}');
+
+after(() => rmSync(root, { recursive: true, force: true }));
+
+/** One request; the body comes back as a Buffer. */
+function get(port, path, { method = 'GET', headers = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A request sent byte for byte, for targets that a client library would refuse or mend. */
+function raw(port, text) {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    let out = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (out += chunk));
+    socket.on('end', () => resolve(out));
+    socket.on('error', reject);
+  });
+}
+
+async function listen(options) {
+  const logs = [];
+  const server = createPreviewServer({ distDir: dist, imagesDir: images, configFile: config, log: (line) => logs.push(line), ...options });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, port: server.address().port, logs, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+describe('preview server hardening', () => {
+  let s;
+  before(async () => {
+    s = await listen({ cors: true });
+  });
+  after(() => s.close());
+
+  describe('links and dotfiles', () => {
+    for (const path of ['/leak.js', '/linked/secret.txt', '/images/1.pdf', '/images/linkdir/secret.txt', '/.build-hash', '/images/.sample-book', '/images/%2esample-book', '/linked/']) {
+      it(`refuses ${path}`, async () => {
+        const res = await get(s.port, path);
+        assert.equal(res.status, 404, `${path}: ${res.status}`);
+        assert.ok(!res.body.toString().includes('do not serve'));
+        assert.ok(!res.body.toString().includes('<title>app'), 'no app page for a refused file');
+      });
+    }
+
+    it('serves a link that stays inside its folder', async () => {
+      const res = await get(s.port, '/images/2.pdf');
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body, PDF);
+    });
+  });
+
+  describe('malformed request targets', () => {
+    for (const target of ['//[', '//[::1', 'http://[', '/%', '//a:b:c']) {
+      it(`answers 400 to GET ${target}, with no log line`, async () => {
+        const reply = await raw(s.port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+        assert.match(reply, /^HTTP\/1\.1 (400|404) /, reply.slice(0, 80));
+        assert.deepEqual(s.logs, []);
+      });
+    }
+
+    it('answers 400 to GET //[ exactly', async () => {
+      const reply = await raw(s.port, 'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      assert.match(reply, /^HTTP\/1\.1 400 /);
+      assert.match(reply, /X-Content-Type-Options: nosniff/i);
+    });
+  });
+
+  describe('security headers', () => {
+    const paths = ['/', '/page/3', HASHED, '/pdf.worker.min.mjs', '/images/0.pdf', '/images/policy.html', API_PATH, '/connectivity-check', '/missing.js'];
+    for (const path of paths) {
+      it(`${path}: nosniff, a policy with frame-ancestors, a referrer policy`, async () => {
+        const { headers } = await get(s.port, path);
+        assert.equal(headers['x-content-type-options'], 'nosniff');
+        assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'self'/);
+        if (!path.endsWith('.pdf')) assert.match(headers['content-security-policy'] ?? '', /object-src 'none'/);
+        assert.equal(headers['referrer-policy'], 'no-referrer');
+      });
+    }
+
+    it("the app's policy lets scripts and wasm run from its own origin only, and nothing inline", async () => {
+      const csp = (await get(s.port, '/')).headers['content-security-policy'];
+      const script = / script-src ([^;]*)/.exec(csp)[1];
+      assert.match(script, /'self'/);
+      assert.match(script, /'wasm-unsafe-eval'/);
+      assert.doesNotMatch(script, /unsafe-inline|'unsafe-eval'|\*/);
+      assert.match(csp, /default-src 'self'/);
+    });
+
+    it('an asset page runs its own inline script and reaches nothing else', async () => {
+      const csp = (await get(s.port, '/images/policy.html')).headers['content-security-policy'];
+      assert.match(csp, /default-src 'none'/);
+      assert.match(csp, /script-src [^;]*'unsafe-inline'/);
+      assert.match(csp, /connect-src 'none'/);
+    });
+
+    it('sends Access-Control-Allow-Origin on the configuration endpoint only', async () => {
+      assert.equal((await get(s.port, API_PATH)).headers['access-control-allow-origin'], '*');
+      for (const path of ['/images/0.pdf', '/images/list.json', '/images/policy.html', '/', HASHED, '/connectivity-check']) {
+        assert.equal((await get(s.port, path)).headers['access-control-allow-origin'], undefined, path);
+      }
+    });
+  });
+
+  describe('caching', () => {
+    it('hashed bundles are immutable for a year; unhashed files are revalidated', async () => {
+      assert.equal((await get(s.port, HASHED)).headers['cache-control'], 'public, max-age=31536000, immutable');
+      for (const path of ['/', '/page/2', '/pdf.worker.min.mjs', '/images/0.pdf']) {
+        assert.equal((await get(s.port, path)).headers['cache-control'], 'no-cache', path);
+      }
+      assert.equal((await get(s.port, API_PATH)).headers['cache-control'], 'no-store');
+    });
+
+    for (const path of ['/', '/page/7', '/images/0.pdf', '/pdf.worker.min.mjs', HASHED]) {
+      it(`${path} answers 304 to its validators`, async () => {
+        const first = await get(s.port, path, { headers: { 'accept-encoding': 'br' } });
+        assert.ok(first.headers.etag, 'an ETag');
+        assert.ok(first.headers['last-modified'], 'a Last-Modified');
+        const byTag = await get(s.port, path, { headers: { 'if-none-match': first.headers.etag, 'accept-encoding': 'br' } });
+        assert.equal(byTag.status, 304);
+        assert.equal(byTag.body.length, 0);
+        assert.equal(byTag.headers.etag, first.headers.etag);
+        const byDate = await get(s.port, path, { headers: { 'if-modified-since': first.headers['last-modified'] } });
+        assert.equal(byDate.status, 304);
+        const stale = await get(s.port, path, { headers: { 'if-none-match': '"other"' } });
+        assert.equal(stale.status, 200);
+      });
+    }
+
+    it('a changed file gets a new validator', async () => {
+      const file = join(images, '0.pdf');
+      const before = (await get(s.port, '/images/0.pdf')).headers.etag;
+      const later = new Date(statSync(file).mtimeMs + 5000);
+      utimesSync(file, later, later);
+      const res = await get(s.port, '/images/0.pdf', { headers: { 'if-none-match': before } });
+      assert.equal(res.status, 200);
+      assert.notEqual(res.headers.etag, before);
+    });
+  });
+
+  describe('compression', () => {
+    const compressible = [
+      ['JavaScript', HASHED],
+      ['a module', '/pdf.worker.min.mjs'],
+      ['the HTML', '/'],
+      ['JSON', '/images/list.json'],
+      ['wasm', '/pdfjs/wasm/openjpeg.wasm'],
+    ];
+    for (const [label, path] of compressible) {
+      it(`${label} comes as brotli or gzip, as the client asks, the same bytes either way`, async () => {
+        const plain = await get(s.port, path);
+        assert.equal(plain.headers['content-encoding'], undefined);
+        assert.match(plain.headers.vary ?? '', /Accept-Encoding/i);
+        const br = await get(s.port, path, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+        assert.equal(br.headers['content-encoding'], 'br');
+        assert.deepEqual(brotliDecompressSync(br.body), plain.body);
+        assert.ok(br.body.length < plain.body.length);
+        const gz = await get(s.port, path, { headers: { 'accept-encoding': 'gzip' } });
+        assert.equal(gz.headers['content-encoding'], 'gzip');
+        assert.deepEqual(gunzipSync(gz.body), plain.body);
+        const refused = await get(s.port, path, { headers: { 'accept-encoding': 'br;q=0, gzip;q=0' } });
+        assert.equal(refused.headers['content-encoding'], undefined);
+        assert.notEqual(br.headers.etag, plain.headers.etag, 'each encoding has its own validator');
+      });
+    }
+
+    it('PDFs go as they are', async () => {
+      const res = await get(s.port, '/images/0.pdf', { headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(res.headers['content-encoding'], undefined);
+      assert.deepEqual(res.body, PDF);
+    });
+
+    it('wasm goes as application/wasm', async () => {
+      assert.equal((await get(s.port, '/pdfjs/wasm/openjpeg.wasm')).headers['content-type'], 'application/wasm');
+    });
+  });
+
+  describe('ranges', () => {
+    const size = PDF.length;
+    for (const [range, start, end] of [
+      ['bytes=0-3', 0, 3],
+      ['bytes=10-', 10, size - 1],
+      ['bytes=-5', size - 5, size - 1],
+      ['bytes=5-99999', 5, size - 1],
+    ]) {
+      it(`${range} gets 206 with that part`, async () => {
+        const res = await get(s.port, '/images/0.pdf', { headers: { range } });
+        assert.equal(res.status, 206);
+        assert.equal(res.headers['content-range'], `bytes ${start}-${end}/${size}`);
+        assert.equal(Number(res.headers['content-length']), end - start + 1);
+        assert.deepEqual(res.body, PDF.subarray(start, end + 1));
+      });
+    }
+
+    it('a range past the end gets 416; a malformed one or several get the whole file', async () => {
+      const past = await get(s.port, '/images/0.pdf', { headers: { range: `bytes=${size}-` } });
+      assert.equal(past.status, 416);
+      assert.equal(past.headers['content-range'], `bytes */${size}`);
+      for (const range of ['bytes=a-b', 'items=0-1', 'bytes=0-1,4-5', 'bytes=5-2']) {
+        const res = await get(s.port, '/images/0.pdf', { headers: { range } });
+        assert.equal(res.status, 200, range);
+        assert.deepEqual(res.body, PDF);
+      }
+    });
+
+    it('advertises ranges, and If-Range with a stale validator gets the whole file', async () => {
+      const head = await get(s.port, '/images/0.pdf', { method: 'HEAD' });
+      assert.equal(head.headers['accept-ranges'], 'bytes');
+      assert.equal(Number(head.headers['content-length']), size);
+      assert.equal(head.body.length, 0);
+      const fresh = await get(s.port, '/images/0.pdf', { headers: { range: 'bytes=0-1', 'if-range': head.headers.etag } });
+      assert.equal(fresh.status, 206);
+      const stale = await get(s.port, '/images/0.pdf', { headers: { range: 'bytes=0-1', 'if-range': '"old"' } });
+      assert.equal(stale.status, 200);
+    });
+  });
+});
+
+describe('the configuration file', () => {
+  it('is read again only when it changes', async () => {
+    const file = join(root, 'changing.json');
+    writeFileSync(file, '{"v":1}');
+    const s = await listen({ configFile: file });
+    try {
+      assert.equal((await get(s.port, API_PATH)).body.toString(), '{"v":1}');
+      writeFileSync(file, '{"v":22}');
+      assert.equal((await get(s.port, API_PATH)).body.toString(), '{"v":22}');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('larger than the cap: a clear error on each request, and again served once it is small', async () => {
+    const file = join(root, 'large.json');
+    writeFileSync(file, Buffer.alloc(MAX_CONFIG_BYTES + 1, 0x20));
+    const s = await listen({ configFile: file });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const res = await get(s.port, API_PATH);
+        assert.equal(res.status, 500);
+        assert.match(res.body.toString(), /larger than 1 MiB/);
+      }
+      writeFileSync(file, '{"small":true}');
+      assert.equal((await get(s.port, API_PATH)).body.toString(), '{"small":true}');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('200 parallel fetches of a file near the cap keep memory near one copy', async () => {
+    const file = join(root, 'big.json');
+    const size = MAX_CONFIG_BYTES - 16;
+    writeFileSync(file, Buffer.alloc(size, 0x20));
+    // The server in a process of its own, which samples its own memory while it serves.
+    const child = spawn(process.execPath, ['--input-type=module', '-e', MEMORY_SERVER, serverModule, file], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+    try {
+      const port = Number((await lines.next()).value);
+      const sizes = await Promise.all(
+        Array.from(
+          { length: 200 },
+          () =>
+            new Promise((resolve, reject) => {
+              const req = request({ host: '127.0.0.1', port, path: API_PATH, agent: false }, (res) => {
+                let received = 0;
+                res.on('data', (chunk) => (received += chunk.length));
+                res.on('end', () => resolve(received));
+              });
+              req.on('error', reject);
+              req.end();
+            }),
+        ),
+      );
+      assert.ok(sizes.every((n) => n === size));
+      child.stdin.end('peak\n');
+      const grown = Number((await lines.next()).value);
+      // One copy and a little working room; a copy per request would be 200 MiB.
+      assert.ok(grown < 24 * 1024 * 1024, `grew by ${Math.round(grown / 1048576)} MiB`);
+    } finally {
+      child.kill();
+    }
+  });
+});
