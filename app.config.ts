@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { readBookSettings } from './scripts/bookSettings';
+
 // Every value a publisher changes per account comes from the environment; the defaults
 // let the web preview and `expo prebuild` run without any account.
 const env = (name: string, fallback: string): string => {
@@ -10,7 +12,12 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
+// The book: its title in the app bars and on the phone, and its number of pages.
+const book = readBookSettings(process.env);
+
 export const buildSettings = {
+  appName: book.appName,
+  pageCount: book.pageCount,
   storeId: env('VELORIN_STORE_ID', 'com.example.velorin2hindi'),
   // Empty: the web build reads the configuration from its own origin.
   apiOrigin: env('VELORIN_API_ORIGIN', ''),
@@ -80,6 +87,8 @@ function readTarget(): 'native' | 'web' {
 function webSettings(all: BuildSettings): BuildSettings {
   const f = all.firebase;
   return {
+    appName: all.appName,
+    pageCount: all.pageCount,
     storeId: all.storeId,
     apiOrigin: all.apiOrigin,
     appLovinSdkKey: '',
@@ -129,7 +138,7 @@ const BLOCKED_PERMISSIONS = [
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Velorin 2 Hindi',
+  name: buildSettings.appName,
   slug: 'velorin-2-hindi',
   version: '1.0.0',
   orientation: 'portrait',
@@ -146,7 +155,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
-  web: { bundler: 'metro', output: 'single', name: 'Velorin 2 Hindi' },
+  web: { bundler: 'metro', output: 'single', name: buildSettings.appName },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [

@@ -1,6 +1,10 @@
 // Start and shipped code: how soon Home's five buttons are painted after navigation, next to a
-// plain HTML page with the same title bar and images from the same server; and how much
-// JavaScript Home needs before it paints, next to the whole bundle.
+// plain HTML page with the same title bar and images from the same server; when a tap on Start
+// made at first paint opens the index; and how much JavaScript Home needs before it paints.
+//
+// The page is driven over CDP alone: the probe is added as a document script, it reports through
+// a CDP binding, and the marks are read once it has. No Playwright helper script runs in the
+// measured page (waitForFunction would inject and poll one).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,79 +16,176 @@ const here = dirname(fileURLToPath(import.meta.url));
 const distDir = join(here, '..', 'dist');
 // bench/fixtures/static-home.html, which the benchmarks' server answers beside the app.
 const STATIC_PATH = '/__bench/static-home.html';
+// No network fills: no interstitial or app-open ad comes over Home or the index.
+const APP_PATH = '/?fill=google:0,applovin:0,unity:0';
 const RUNS = 9;
-const START_GOAL = 1.5;
+const TAP_RUNS = 5;
+const START_GOAL = 1.3;
+const HOME_JS_GOAL = 200 * 1024;
+const TIMEOUT_MS = 30_000;
+// A tap that has not opened the index by then counts as lost, and Start is tapped again.
+const TAP_RETRY_MS = 250;
 
-// Marks the first frame in which all five buttons are laid out with their images decoded; the
-// time is from the navigation's start (performance.now()'s origin).
-const PAINT_PROBE = `(() => {
+// In the measured page: marks the first frame in which all five buttons are laid out with their
+// images decoded (time from the navigation's start), keeps those nodes to check later that the
+// app kept them, and marks when the index's first row is in the document.
+const PROBE = `(() => {
   const names = ['Start', 'Share', 'Privacy', 'Rate', 'More'];
-  const drawn = () => names.every((name) => {
-    const el = document.querySelector('[role="button"][aria-label="' + name + '"]');
-    if (!el) return false;
-    if (window.__homeButtonsAt === undefined && names.every((n) => document.querySelector('[role="button"][aria-label="' + n + '"]'))) {
-      window.__homeButtonsAt = performance.now();
+  const report = (what) => { if (typeof window.__benchReport === 'function') window.__benchReport(what); };
+  const find = (name) => document.querySelector('[role="button"][aria-label="' + name + '"]');
+  const bench = { painted: null };
+  window.__bench = bench;
+  const drawn = () => {
+    const els = names.map(find);
+    if (els.some((el) => !el)) return null;
+    if (performance.getEntriesByName('home-buttons-in-dom').length === 0) performance.mark('home-buttons-in-dom');
+    for (const el of els) {
+      const box = el.getBoundingClientRect();
+      const img = el.querySelector('img');
+      if (box.width === 0 || box.height === 0 || !img || !img.complete || img.naturalWidth === 0) return null;
     }
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const img = el.querySelector('img');
-    return !!img && img.complete && img.naturalWidth > 0;
-  });
+    return els;
+  };
   const tick = () => {
-    if (drawn()) requestAnimationFrame(() => { window.__homePaintedAt = performance.now(); });
-    else requestAnimationFrame(tick);
+    const els = drawn();
+    if (!els) return requestAnimationFrame(tick);
+    requestAnimationFrame(() => {
+      performance.mark('home-painted');
+      const box = els[0].getBoundingClientRect();
+      bench.painted = els.map((el) => ({ el, img: el.querySelector('img') }));
+      report(JSON.stringify({ what: 'painted', x: box.left + box.width / 2, y: box.top + box.height / 2 }));
+    });
   };
   requestAnimationFrame(tick);
+  // The five buttons and their images painted first are the ones in the page now.
+  bench.survived = () =>
+    !!bench.painted && bench.painted.every(({ el, img }) => el.isConnected && img.isConnected && el.contains(img) && names.some((n) => find(n) === el));
+  new MutationObserver((records, observer) => {
+    if (!document.querySelector('[data-testid^="page-row-"]')) return;
+    observer.disconnect();
+    performance.mark('index-open');
+    report(JSON.stringify({ what: 'index', survived: bench.survived() }));
+  }).observe(document, { childList: true, subtree: true });
 })();`;
 
-// Strings found only in pdf.js's own code (its display layer and its worker).
-const PDFJS_MARKERS = ['Setting up fake worker', 'Invalid PDF structure'];
-
-async function timeToButtons(browser, url, { onScript, phases } = {}) {
+/** A fresh page under CDP with the probe in place; `reports` yields what the probe says. */
+async function openProbed(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const waiting = [];
+  const queue = [];
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name !== '__benchReport') return;
+    const message = JSON.parse(event.payload);
+    const i = waiting.findIndex((w) => w.what === message.what);
+    if (i >= 0) waiting.splice(i, 1)[0].resolve(message);
+    else queue.push(message);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchReport' });
+  await cdp.send('Page.enable');
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+  const next = (what, timeout = TIMEOUT_MS) => {
+    const i = queue.findIndex((m) => m.what === what);
+    if (i >= 0) return Promise.resolve(queue.splice(i, 1)[0]);
+    return new Promise((resolve, reject) => {
+      const entry = { what, resolve };
+      waiting.push(entry);
+      setTimeout(() => {
+        const at = waiting.indexOf(entry);
+        if (at >= 0) {
+          waiting.splice(at, 1);
+          reject(new Error(`no "${what}" report within ${timeout} ms`));
+        }
+      }, timeout);
+    });
+  };
+  const evaluate = async (expression) => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+    if (exceptionDetails) throw new Error(exceptionDetails.text);
+    return result.value;
+  };
+  const navigate = async (url) => {
+    const loaded = new Promise((resolve) => cdp.once('Page.loadEventFired', resolve));
+    await cdp.send('Page.navigate', { url });
+    return loaded;
+  };
+  const tap = async (x, y) => {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+  };
+  return { context, page, cdp, next, evaluate, navigate, tap, close: () => context.close() };
+}
+
+const MARKS = `(() => {
+  const at = (name) => { const e = performance.getEntriesByName(name)[0]; return e ? e.startTime : null; };
+  return {
+    painted: at('home-painted'),
+    buttonsInDom: at('home-buttons-in-dom'),
+    indexOpen: at('index-open'),
+    scriptsLoaded: Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)),
+  };
+})()`;
+
+// After the load, once the browser is idle twice over: the app has taken over by then.
+const SETTLED = `new Promise((resolve) => requestIdleCallback(() => setTimeout(() => requestIdleCallback(() => resolve(window.__bench.survived())), 300)))`;
+
+/** One start: navigation to the five buttons painted, and whether the painted nodes were kept. */
+async function timeToButtons(browser, url, { scripts } = {}) {
+  const probed = await openProbed(browser);
   try {
-    await context.addInitScript(PAINT_PROBE);
-    const page = await context.newPage();
     const bodies = new Map();
-    if (onScript) {
-      page.on('response', (response) => {
+    if (scripts) {
+      probed.page.on('response', (response) => {
         if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body().catch(() => null));
       });
     }
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__homePaintedAt !== undefined, null, { timeout: 30_000, polling: 100 }).catch(async (error) => {
-      // Say what was missing, so a stuck run can be told from a slow one.
-      const state = await page
-        .evaluate(() =>
-          ['Start', 'Share', 'Privacy', 'Rate', 'More'].map((name) => {
-            const img = document.querySelector('[role="button"][aria-label="' + name + '"] img');
-            return `${name}: ${img ? `img complete=${img.complete} width=${img.naturalWidth}` : 'absent'}`;
-          }),
-        )
-        .catch(() => ['(page not readable)']);
-      throw new Error(`${url}: the buttons did not paint (${state.join('; ')}): ${error.message}`);
+    const loaded = probed.navigate(url);
+    await probed.next('painted').catch(async (error) => {
+      throw new Error(`${url}: the buttons did not paint: ${error.message}`);
     });
-    const { paintedAt, buttonsAt, scriptsEnd } = await page.evaluate(() => ({
-      paintedAt: window.__homePaintedAt,
-      buttonsAt: window.__homeButtonsAt,
-      scriptsEnd: Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)),
-    }));
-    phases?.push({ scriptsLoaded: scriptsEnd, buttonsInDom: buttonsAt, painted: paintedAt });
-    if (onScript) {
+    await loaded;
+    const marks = await probed.evaluate(MARKS);
+    const survived = await probed.evaluate(SETTLED);
+    if (scripts) {
       // The scripts the page had fetched when the buttons painted, from the browser's own log.
-      const loaded = await page.evaluate(
-        (at) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name)) && e.responseEnd <= at)
-            .map((e) => e.name),
-        paintedAt,
+      const names = await probed.evaluate(
+        `performance.getEntriesByType('resource').filter((e) => (e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name)) && e.responseEnd <= ${marks.painted}).map((e) => e.name)`,
       );
-      for (const name of loaded) onScript(name, await (bodies.get(name) ?? Promise.resolve(null)));
+      for (const name of names) scripts.push({ url: name, body: await (bodies.get(name) ?? Promise.resolve(null)) });
     }
-    return paintedAt;
+    return { ...marks, survived };
   } finally {
-    await context.close();
+    await probed.close();
+  }
+}
+
+/**
+ * Taps Start in the frame after Home first paints, and again every TAP_RETRY_MS while the index
+ * has not opened: when the index opens (ms from navigation), after how many taps, and whether
+ * Home's painted nodes were still the page's when it did.
+ */
+async function tapAtFirstPaint(browser, url) {
+  const probed = await openProbed(browser);
+  try {
+    probed.navigate(url).catch(() => undefined);
+    const painted = await probed.next('painted');
+    const opened = probed.next('index');
+    let taps = 0;
+    let result = null;
+    opened.then((r) => (result = r), () => undefined);
+    const deadline = Date.now() + TIMEOUT_MS;
+    while (result === null && Date.now() < deadline) {
+      await probed.tap(painted.x, painted.y);
+      taps++;
+      await Promise.race([opened.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, TAP_RETRY_MS))]);
+    }
+    if (result === null) throw new Error(`${url}: ${taps} taps on Start did not open the index`);
+    const marks = await probed.evaluate(MARKS);
+    return { paintedAt: marks.painted, indexOpenAt: marks.indexOpen, taps, survived: result.survived };
+  } finally {
+    await probed.close();
   }
 }
 
@@ -98,69 +199,82 @@ function walk(dir, out = []) {
 }
 
 const gzipBytes = (buffer) => gzipSync(buffer).length;
+// Strings found only in pdf.js's own code (its display layer and its worker).
+const PDFJS_MARKERS = ['Setting up fake worker', 'Invalid PDF structure'];
+const isPdfJs = (path, text) => /pdf(\.worker)?[-.]/.test(path.split('/').pop()) || PDFJS_MARKERS.some((m) => text.includes(m));
+const isPdfWorker = (path) => /pdf\.worker/.test(path.split('/').pop());
 
 export async function run({ baseURL, chromiumPath }) {
   const browser = await launch(chromiumPath);
   try {
-    const appUrl = new URL('/', baseURL).href;
+    const appUrl = new URL(APP_PATH, baseURL).href;
     const staticUrl = new URL(STATIC_PATH, baseURL).href;
     // One unmeasured round of each warms the server's file cache, not the browser's.
     await timeToButtons(browser, appUrl);
     await timeToButtons(browser, staticUrl);
-    const app = [];
-    const plain = [];
-    const phases = [];
+    // Each app run next to a static run, so that both share the same moment's noise.
+    const pairs = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await timeToButtons(browser, appUrl, { phases }));
-      plain.push(await timeToButtons(browser, staticUrl));
+      const app = await timeToButtons(browser, appUrl);
+      const plain = await timeToButtons(browser, staticUrl);
+      pairs.push({ app, plain, ratio: app.painted / plain.painted });
     }
+    const taps = [];
+    for (let i = 0; i < TAP_RUNS; i++) taps.push({ ...(await tapAtFirstPaint(browser, appUrl)), plainPainted: (await timeToButtons(browser, staticUrl)).painted });
 
-    const homeScripts = [];
-    await timeToButtons(browser, appUrl, {
-      onScript: (url, body) => {
-        if (body === null) throw new Error(`the body of ${url} could not be read`);
-        const text = body.toString('latin1');
-        homeScripts.push({
-          script: new URL(url).pathname,
-          bytes: body.length,
-          gzipBytes: gzipBytes(body),
-          pdfJs: /pdf(\.worker)?[-.]/.test(new URL(url).pathname.split('/').pop()) || PDFJS_MARKERS.some((m) => text.includes(m)),
-        });
-      },
+    const fetched = [];
+    await timeToButtons(browser, appUrl, { scripts: fetched });
+    const homeScripts = fetched.map(({ url, body }) => {
+      if (body === null) throw new Error(`the body of ${url} could not be read`);
+      const path = new URL(url).pathname;
+      return { script: path, bytes: body.length, gzipBytes: gzipBytes(body), pdfJs: isPdfJs(path, body.toString('latin1')) };
     });
     if (homeScripts.length === 0) throw new Error('Home painted without any script: the network log is empty');
     const bundle = walk(distDir)
       .filter((file) => /\.m?js$/.test(file))
       .map((file) => ({ script: file.slice(distDir.length).split('\\').join('/'), gzipBytes: gzipBytes(readFileSync(file)) }));
+    const appBundle = bundle.filter((s) => !isPdfWorker(s.script));
     const homeGzip = homeScripts.reduce((sum, s) => sum + s.gzipBytes, 0);
-    const bundleGzip = bundle.reduce((sum, s) => sum + s.gzipBytes, 0);
+    const appGzip = appBundle.reduce((sum, s) => sum + s.gzipBytes, 0);
     const pdfInHome = homeScripts.filter((s) => s.pdfJs).map((s) => s.script);
 
-    const appMs = median(app);
-    const plainMs = median(plain);
+    const ratio = median(pairs.map((p) => p.ratio));
+    const allSurvived = pairs.every((p) => p.app.survived) && taps.every((t) => t.survived);
+    const tapRatio = median(taps.map((t) => t.indexOpenAt / t.plainPainted));
     return {
       start: figure({
-        value: appMs,
-        baseline: plainMs,
-        unit: 'ms from navigation to the five buttons painted (median, cold cache)',
-        goal: `within ${START_GOAL} times the static page`,
-        met: appMs <= START_GOAL * plainMs,
+        value: median(pairs.map((p) => p.app.painted)),
+        baseline: median(pairs.map((p) => p.plain.painted)),
+        unit: 'ms from navigation to the five buttons painted (median, cold cache); ratio: the median of the per-pair ratios',
+        goal: `within ${START_GOAL} times the static page, with the painted buttons kept by the app`,
+        met: ratio <= START_GOAL && allSurvived,
+        ratio: Math.round(ratio * 1000) / 1000,
         runs: RUNS,
-        samples: { app: app.map(Math.round), staticPage: plain.map(Math.round) },
+        paintedNodesKept: allSurvived,
+        pairs: pairs.map((p) => ({ app: Math.round(p.app.painted), staticPage: Math.round(p.plain.painted), ratio: Math.round(p.ratio * 100) / 100, kept: p.app.survived })),
         // Where the app's time goes (medians, ms from navigation): its scripts fetched, the
         // buttons in the page, the buttons painted with their images.
         appPhases: {
-          scriptsLoaded: Math.round(median(phases.map((p) => p.scriptsLoaded))),
-          buttonsInDom: Math.round(median(phases.map((p) => p.buttonsInDom))),
-          painted: Math.round(median(phases.map((p) => p.painted))),
+          scriptsLoaded: Math.round(median(pairs.map((p) => p.app.scriptsLoaded))),
+          buttonsInDom: Math.round(median(pairs.map((p) => p.app.buttonsInDom))),
+          painted: Math.round(median(pairs.map((p) => p.app.painted))),
         },
+      }),
+      firstTap: figure({
+        value: median(taps.map((t) => t.indexOpenAt)),
+        baseline: median(taps.map((t) => t.plainPainted)),
+        unit: 'ms from navigation to the index open, Start tapped in the frame after Home first paints (again every 250 ms if lost), next to the static page painted',
+        goal: 'the first tap opens the index, with the painted buttons kept by the app',
+        met: taps.every((t) => t.taps === 1 && t.survived),
+        ratio: Math.round(tapRatio * 1000) / 1000,
+        runs: taps.map((t) => ({ paintedAt: Math.round(t.paintedAt), indexOpenAt: Math.round(t.indexOpenAt), taps: t.taps, kept: t.survived })),
       }),
       shippedCode: figure({
         value: homeGzip,
-        baseline: bundleGzip,
-        unit: "gzip bytes of JavaScript loaded before Home paints, next to all JavaScript in dist/",
-        goal: "pdf.js stays out of Home's path",
-        met: pdfInHome.length === 0,
+        baseline: appGzip,
+        unit: "gzip bytes of JavaScript loaded before Home paints, next to all the app's JavaScript in dist/ but pdf.js's worker",
+        goal: `at most ${HOME_JS_GOAL / 1024} KiB on Home's path, without pdf.js`,
+        met: homeGzip <= HOME_JS_GOAL && pdfInHome.length === 0,
         homeScripts,
         bundle,
         pdfJsInHomePath: pdfInHome,

@@ -4,6 +4,7 @@
 // the same server, in the same browser, in the same run: on the first open (pdf.js and its
 // worker still to load) and on later opens.
 import { figure, launch, median, VIEWPORT } from './benchKit.mjs';
+import { measureFarJump } from './farJump.mjs';
 
 // No network fills: no interstitial comes over the screens.
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
@@ -13,29 +14,9 @@ const LAST_ROW = 1215;
 const FIRST_OPEN_RUNS = 5;
 const REOPEN_RUNS = 8;
 const READER_GOAL = 1.5;
+// The first open against later ones: pdf.js and its worker are to be ready before the first tap.
+const FIRST_OPEN_GOAL = 1.3;
 const DRAW_TIMEOUT_MS = 15_000;
-
-// Each row the page adds to the document, with the number of the mutation batch it came in.
-const ROW_RECORDER = `(() => {
-  const rec = { batches: 0, rows: [] };
-  window.__rows = rec;
-  const observer = new MutationObserver((records) => {
-    let found = false;
-    for (const record of records) {
-      record.addedNodes.forEach((node) => {
-        if (!(node instanceof Element)) return;
-        const els = node.matches('[data-testid^="page-row-"]') ? [node] : [];
-        els.push(...node.querySelectorAll('[data-testid^="page-row-"]'));
-        for (const el of els) {
-          rec.rows.push({ index: Number(el.getAttribute('data-testid').slice(9)), batch: rec.batches });
-          found = true;
-        }
-      });
-    }
-    if (found) rec.batches++;
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})();`;
 
 // From a pointer-down to the first frame with a canvas showing anything but blank paper.
 const DRAW_PROBE = `(() => {
@@ -81,48 +62,6 @@ async function openIndex(page, baseURL) {
   await page.getByRole('button', { name: 'Start' }).click();
   await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
   await page.waitForTimeout(1300); // the 10 ms timer and the 1 s scroll
-}
-
-async function measureFarJump(browser, baseURL) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await context.addInitScript(`localStorage.setItem('velorin:savepos', '${LAST_ROW}');`);
-    await context.addInitScript(ROW_RECORDER);
-    const page = await context.newPage();
-    await page.goto(new URL(NO_ADS, baseURL).href);
-    await page.getByRole('button', { name: 'Start' }).waitFor();
-    await page.waitForTimeout(300); // Home has read "savepos"
-    await page.evaluate(() => {
-      window.__rows.rows.length = 0;
-      window.__rows.batches = 0;
-    });
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.locator(`[data-testid="page-row-${LAST_ROW}"]`).waitFor({ state: 'attached' });
-    await page.waitForTimeout(1300);
-    return await page.evaluate((last) => {
-      const { rows } = window.__rows;
-      const firstView = rows.filter((r) => r.batch === 0);
-      const jump = rows.filter((r) => r.batch > 0);
-      let el = document.querySelector(`[data-testid="page-row-${last}"]`);
-      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
-      const viewport = el ? el.clientHeight : 0;
-      const firstViewLast = Math.max(...firstView.map((r) => r.index));
-      const lowestJumpRow = Math.min(...jump.map((r) => r.index));
-      // Rows farther from the last row than three viewports lie between the two views.
-      const nearEnd = last + 1 - Math.ceil((3 * viewport) / 80);
-      return {
-        viewport,
-        firstViewRows: firstView.length,
-        jumpRows: jump.length,
-        rowsBuiltInBetween: rows.filter((r) => r.index > firstViewLast && r.index < nearEnd).length,
-        lowestJumpRow,
-        atEnd: !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-        rowsBuiltNow: document.querySelectorAll('[data-testid^="page-row-"]').length,
-      };
-    }, LAST_ROW);
-  } finally {
-    await context.close();
-  }
 }
 
 /** Taps row `n` (1-based) of the open index and waits for its page's first pixel. */
@@ -196,7 +135,7 @@ const rawReopens = (browser, baseURL) =>
 export async function run({ baseURL, chromiumPath }) {
   const browser = await launch(chromiumPath);
   try {
-    const jump = await measureFarJump(browser, baseURL);
+    const jump = await measureFarJump(browser, baseURL, LAST_ROW);
     const rowsPerViewport = jump.viewport / ROW_EXTENT;
 
     // Alternated, so that both sides share the machine's noise.
@@ -234,6 +173,13 @@ export async function run({ baseURL, chromiumPath }) {
         goal: `within ${READER_GOAL} times pdf.js alone`,
         met: firstApp <= READER_GOAL * firstRaw,
         runsMs: { app: round(first.app), pdfjsAlone: round(first.raw) },
+      }),
+      readerFirstAgainstLater: figure({
+        value: firstApp,
+        baseline: againApp,
+        unit: "ms from the tap on Page No. 1 to its first drawn pixel, first reader of the run, next to the app's later opens (medians)",
+        goal: `within ${FIRST_OPEN_GOAL} times a later open`,
+        met: firstApp <= FIRST_OPEN_GOAL * againApp,
       }),
       readerReopen: figure({
         value: againApp,

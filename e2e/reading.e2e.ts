@@ -209,14 +209,15 @@ test.describe('reader', () => {
     await openApp(page, NO_ADS);
     await openIndex(page);
     await waitForIndexAtRest(page);
-    expect(scripts.some((url) => url.includes('/pdf-'))).toBe(false);
+    // pdf.js came while Home was on screen, ahead of the reader.
+    expect(scripts.filter((url) => url.includes('/pdf-'))).toHaveLength(1);
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/0(\?|$)/);
     await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
     // The wheel and the drags below reach the page once the reader takes input.
     await waitUntilTappable(page);
     await expect.poll(() => pdfRequests).toEqual(['/images/0.pdf', '/images/1.pdf']);
-    // pdf.js came only with the reader.
+    // The reader did not fetch it again.
     expect(scripts.filter((url) => url.includes('/pdf-'))).toHaveLength(1);
     // The page fills the viewer's width less 8 on each side.
     const viewer = await page.getByTestId('pdf-viewer').boundingBox();

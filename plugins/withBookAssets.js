@@ -6,15 +6,16 @@ const fs = require('fs');
 const path = require('path');
 const { IOSConfig, withDangerousMod, withXcodeProject } = require('expo/config-plugins');
 
-const PAGE_COUNT = 1216;
+const { readBookSettings } = require('../scripts/bookSettings');
+
 const OPTIONAL_FILES = ['UrduMoreAppURL.json', 'noimages.jpeg', 'islamicbookprivacypolicy.html'];
 const FOLDER = 'images';
 
 /** The files to ship, relative to assets/images; throws when the book is incomplete. */
-function bookAssetFiles(sourceDir) {
+function bookAssetFiles(sourceDir, pageCount = readBookSettings(process.env).pageCount) {
   const missing = [];
   const files = [];
-  for (let index = 0; index < PAGE_COUNT; index++) {
+  for (let index = 0; index < pageCount; index++) {
     const name = `${index}.pdf`;
     if (fs.existsSync(path.join(sourceDir, name))) files.push(name);
     else missing.push(name);
@@ -23,7 +24,7 @@ function bookAssetFiles(sourceDir) {
     const shown = missing.slice(0, 5).join(', ') + (missing.length > 5 ? `, … (${missing.length} in all)` : '');
     throw new Error(
       `The book is incomplete: assets/images is missing ${shown}. ` +
-        'Put the 1216 pages in place (or run `npm run sample-book`) before building the native app.',
+        `Put the ${pageCount} pages in place (or run \`npm run sample-book\`) before building the native app.`,
     );
   }
   for (const name of OPTIONAL_FILES) {

@@ -6,10 +6,12 @@ import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, st
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { prerenderInto } from './prerender.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
 
-const INPUTS = ['src', 'assets', 'public', 'modules', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs'];
+const INPUTS = ['src', 'assets', 'public', 'modules', 'app.config.ts', 'scripts/bookSettings.js', 'scripts/prerender.mjs', 'scripts/earlyTaps.js', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs'];
 // The book's pages are served from assets/images by the server, not bundled.
 const skip = (rel) => /^assets\/images\/\d+\.pdf$/.test(rel) || rel.includes('node_modules');
 
@@ -92,20 +94,25 @@ export function ensureWebBuild({ force = false, log = console.log, outDir = dist
     return false;
   }
   log('Building the web app...');
+  const webEnv = { ...env, VELORIN_TARGET: 'web', EXPO_OFFLINE: '1', CI: '1' };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
-    // VELORIN_TARGET=web: app.config.ts leaves out what the web does not use.
-    env: { ...env, VELORIN_TARGET: 'web', EXPO_OFFLINE: '1', CI: '1' },
+    // VELORIN_TARGET=web: app.config.ts leaves out what the web does not use. Expo's tree shaking
+    // drops the exports nothing imports (it needs the graph optimisation).
+    env: { ...webEnv, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`The web build failed (exit ${result.status}).`);
   }
-  refuseSecrets(outDir, env);
   copyPdfWorker(outDir);
   preloadHomeImages(outDir);
+  // Home paints from the page itself; the app hydrates it.
+  log('Rendering Home into the page...');
+  prerenderInto(root, join(outDir, 'index.html'), { env: webEnv, quiet });
+  refuseSecrets(outDir, env);
   writeFileSync(stampFile, hash);
   return true;
 }

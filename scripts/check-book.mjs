@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// npm run check-book [-- --dir DIR] [-- --all]: checks that the book's pages images/0.pdf ...
-// images/1215.pdf are in place, are whole PDF files, and that pdf.js (the web reader's own
-// renderer) opens and draws every page of each; reports their sizes.
+// npm run check-book [-- --dir DIR] [-- --all]: checks that the book's VELORIN_PAGE_COUNT pages
+// (1216 by default) images/0.pdf ... are in place, are whole PDF files, and that pdf.js (the web
+// reader's own renderer) opens and draws every page of each; reports their sizes.
 // Exits 1 when a page is missing, cut short, does not open or draws nothing; 2 on a usage error.
 import { promises as fs } from 'node:fs';
 import { availableParallelism } from 'node:os';

@@ -5,11 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, SCREEN_PATHS, stackForPath, withKeptQuery, type RootStackParamList } from './navigation';
 import shellHost from './platform/shellHost';
 import { BRAND_GREEN } from './theme';
-import { DetailsView } from './velorinDetailsPage';
+import { DetailsView, ListViewData, MoreApps, privacyPolicy as PrivacyPolicy } from './screens';
 import { Homepage } from './velorinHomePage';
-import { ListViewData } from './velorinListPage';
-import { MoreApps } from './velorinMorePage';
-import { privacyPolicy as PrivacyPolicy } from './velorinPrivacyPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,7 +31,7 @@ const linking: LinkingOptions<RootStackParamList> | undefined = shellHost.linksT
 
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={shellHost.firstFrameMetrics}>
       <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false, animation: 'default' }}>
           <Stack.Screen name="Homepage" component={Homepage} />

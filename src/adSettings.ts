@@ -6,7 +6,8 @@ import platformInfo from './platform/platformInfo';
 // The shared ad settings, apart from the pacing step so that the ad loaders it calls can read
 // them without importing it. The app reaches them through velorinConstantPage.
 
-export const APP_NAME = 'Velorin 2 Hindi';
+// The book's title is a build setting (VELORIN_APP_NAME).
+export const APP_NAME = requireSettings().appName;
 export const API_PATH = '/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
 const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8080';
 

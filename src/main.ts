@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-
 import { requireSettings } from './buildSettings';
 import { fireAndForget, ignoreError, reportUncaughtError } from './errorReport';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -10,7 +8,8 @@ import googleMobileAds from './platform/googleMobileAds';
 import orientation from './platform/orientation';
 import { registerPlatformPackages } from './platform/sdkSupport';
 import shellHost from './platform/shellHost';
-import { mountRoot, RootHost } from './rootHost';
+import { homeImages } from './homeImages';
+import { firstRootMount, mountRoot, RootHost } from './rootHost';
 import { LOCALE } from './theme';
 
 export async function main(): Promise<void> {
@@ -37,5 +36,5 @@ export async function main(): Promise<void> {
 
 // The platform's services are registered before main runs.
 registerPlatformPackages();
-registerRootComponent(RootHost);
+shellHost.attachRoot(RootHost, { firstMount: firstRootMount, images: Object.values(homeImages) });
 fireAndForget(main);

@@ -1,11 +1,20 @@
 import { Component, StrictMode, type ComponentType } from 'react';
 
+import shellHost from './platform/shellHost';
+
 // The root that the platform renders. `mountRoot` shows the shell the first time and only
 // renders it again in place afterwards (same type, no key), so its state and screens are kept.
 let host: RootHost | null = null;
 let pending: ComponentType | null = null;
+let firstMounted: () => void = () => undefined;
+
+/** Settles at the first `mountRoot`: where the web renders (or hydrates) the root. */
+export const firstRootMount = new Promise<void>((resolve) => {
+  firstMounted = resolve;
+});
 
 export function mountRoot(App: ComponentType): void {
+  firstMounted();
   if (host) host.show(App);
   else pending = App;
 }
@@ -15,6 +24,8 @@ export class RootHost extends Component<object, { App: ComponentType | null }> {
 
   componentDidMount() {
     host = this;
+    // The shell has taken the page over: a tap kept from before is pressed now.
+    shellHost.releaseEarlyTap();
     if (pending && pending !== this.state.App) this.show(pending);
   }
 

@@ -18,6 +18,9 @@ import { BannerBar, hasBannerBar } from './velorinBannerPage';
 import { adSettings, APP_NAME, checkInterstitialAndShow, LAST_PAGE_INDEX, PAGE_COUNT } from './velorinConstantPage';
 import { indexRebuild, saveBookmark } from './velorinListPage';
 
+// Readies the viewer ahead of the first page (the web's pdf.js and its worker).
+export { preparePdfViewer } from './platform/pdfViewer';
+
 // A page is named by its decimal index; anything else (the web address can carry the
 // parameter) names no asset, and the viewer stays empty as for a missing page.
 const PAGE_TEXT = /^\d+$/;

@@ -5,10 +5,12 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { sharedConnectivityChecker } from './connectivityChecker';
 import { ScreenFrame } from './components/ScreenFrame';
 import { fireAndForget } from './errorReport';
+import { homeImages } from './homeImages';
 import { homeRebuild, rebuildHome } from './homeState';
 import type { RootStackParamList } from './navigation';
 import shareSheet from './platform/share';
 import { obtainPreferences, SAVEPOS_KEY } from './preferences';
+import { preloadScreens } from './screenPreload';
 import { useSignal } from './signal';
 import { removeHomeLifecycleObserver, startAppStateListening } from './velorinAppOpenPage';
 import { BannerBar, hasBannerBar } from './velorinBannerPage';
@@ -51,13 +53,7 @@ function createHome(): void {
   initRateMyApp();
 }
 
-const images = {
-  start: require('../assets/images/start.png') as ImageSourcePropType,
-  share: require('../assets/images/share.png') as ImageSourcePropType,
-  privacy: require('../assets/images/privacy.png') as ImageSourcePropType,
-  rateus: require('../assets/images/rateus.png') as ImageSourcePropType,
-  more: require('../assets/images/more.png') as ImageSourcePropType,
-};
+const images = homeImages;
 
 function ImageButton({ label, image, onPress }: { label: string; image: ImageSourcePropType; onPress: () => void }) {
   // No ink: the tap shows no hover, highlight or splash.
@@ -74,6 +70,8 @@ export function Homepage() {
 
   useEffect(() => {
     createHome();
+    // Home is on screen: the other screens and the reader's code load while the user looks at it.
+    preloadScreens();
     // When Home unmounts it leaves the lifecycle observers.
     return removeHomeLifecycleObserver;
   }, []);

@@ -38,6 +38,9 @@ function setUp(platformName = 'android'): Harness {
       resetStartLocation: () => undefined,
       setLocale: () => undefined,
       linksToHistory: false,
+      firstFrameMetrics: null,
+      attachRoot: () => h.calls.push('registerRoot'),
+      releaseEarlyTap: () => undefined,
     },
   }));
   jest.doMock('../../src/platform/googleMobileAds', () => ({

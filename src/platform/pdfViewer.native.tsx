@@ -44,6 +44,9 @@ function pdfBinding() {
 // react-native-pdf fits each page to its own width, so the side margins are the wrapper's.
 // It guards its own state updates after unmount, and an open that fails after the reader has
 // gone lands in the no-op error handler, so leaving before the document loaded is harmless.
+/** The web viewer's warm-up; the phone's viewer has no script to fetch or worker to start. */
+export function preparePdfViewer(): void {}
+
 export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: PdfViewerProps) {
   const { Pdf, assets } = pdfBinding();
   const source = useMemo(() => (assetPath ? { uri: assets.uri(assetPath), cache: false } : null), [assetPath, assets]);

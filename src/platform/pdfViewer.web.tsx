@@ -37,7 +37,7 @@ const PREPARE_DELAY_MS = 250;
 let pdfJs: Promise<PdfJs> | null = null;
 let sharedWorker: PDFWorker | null = null;
 
-// pdf.js is fetched the first time a reader opens, so the first screens do not carry it.
+// pdf.js is fetched once Home has painted (or by the first reader), so Home does not carry it.
 function loadPdfJs(): Promise<PdfJs> {
   if (!pdfJs) {
     pdfJs = import('pdfjs-dist').then((module) => {
@@ -72,6 +72,56 @@ export function documentData() {
     // Liberation, the fonts a phone's PDF engine brings), not from whatever the machine has.
     useSystemFonts: false,
   };
+}
+
+// A one-page document with one line of text, built in memory.
+function warmUpDocument(): Uint8Array {
+  // A stroked frame, a fill colour and two fonts: the operators a book's page starts with.
+  const text = 'q 0.5 0.8 0.5 RG 4 w 10 10 180 80 re S Q 0.2 0.4 0.2 rg BT /F1 24 Tf 20 40 Td (1 / 1) Tj /F2 12 Tf 0 30 Td (Page) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 4 0 R /F2 6 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(pdf);
+}
+
+/**
+ * Loads pdf.js, starts its one worker and draws a small page off screen once, so that pdf.js's
+ * code has run on both sides before the first real page: the first page then opens like the
+ * later ones. Called while the page is idle once Home has painted; a failed load is tried again
+ * by the first reader.
+ */
+export function preparePdfViewer(): void {
+  loadPdfJs()
+    .then(async (module) => {
+      const doc = await module.getDocument({ data: warmUpDocument(), worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData() })
+        .promise;
+      try {
+        const page = await doc.getPage(1);
+        const canvas = document.createElement('canvas');
+        const viewport = page.getViewport({ scale: 1 });
+        canvas.width = viewport.width;
+        canvas.height = viewport.height;
+        await page.render({ canvas, viewport }).promise;
+        releaseCanvas(canvas);
+      } finally {
+        await doc.destroy();
+      }
+    })
+    .catch(ignoreError('a warm-up that failed leaves the first reader to load pdf.js itself'));
 }
 
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));

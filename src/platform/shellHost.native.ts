@@ -1,3 +1,6 @@
+import { registerRootComponent } from 'expo';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+
 import type { ShellHost } from './contracts/shellHost';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
@@ -16,5 +19,11 @@ const shellHost: ShellHost = {
   setLocale: () => undefined,
   linksToHistory: false,
   keptQuery: '',
+  // The window's insets as the native side knew them at launch.
+  firstFrameMetrics: initialWindowMetrics,
+  // The native side runs the registered root as soon as the bundle has loaded.
+  attachRoot: (Root) => registerRootComponent(Root),
+  // Nothing is on screen before the root: no tap to keep.
+  releaseEarlyTap: () => undefined,
 };
 export default shellHost;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { fireAndForget } from '../../errorReport';
+import { StarIcon } from '../icons';
 import { useSignal } from '../../signal';
 import {
   type ClassicDialogOptions,
@@ -128,10 +128,6 @@ function StarDialog({ dialog, options }: { dialog: OpenDialog; options: StarDial
   );
 }
 
-const STAR_PATH = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
-const STAR_OUTLINE_PATH =
-  'M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z';
-
 /** Five whole stars, set by a tap on a star or by dragging along the row. */
 function StarRating({ rating, onChange }: { rating: number; onChange: (rating: number) => void }) {
   // The row's left edge in page coordinates, taken at the touch's start; moves are measured
@@ -167,9 +163,7 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (rating: n
       {Array.from({ length: STAR_COUNT }, (_, i) => (
         // The stars take no touches, so the row is the touch target and locationX is the row's.
         <View key={i} style={styles.star} pointerEvents="none" testID={i < rating ? 'star-full' : 'star-empty'}>
-          <Svg width={STAR_SIZE} height={STAR_SIZE} viewBox="0 0 24 24">
-            <Path d={i < rating ? STAR_PATH : STAR_OUTLINE_PATH} fill={STAR_COLOUR} />
-          </Svg>
+          <StarIcon size={STAR_SIZE} color={STAR_COLOUR} filled={i < rating} />
         </View>
       ))}
     </View>

@@ -1,3 +1,7 @@
+import type { ComponentType } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
+
 // What the shell needs from its host platform beyond React Native itself.
 export interface ShellHost {
   /** Routes errors that nobody caught (throws and rejections) to the app's report. */
@@ -13,4 +17,14 @@ export interface ShellHost {
    * "" for none): the preview's simulator settings.
    */
   readonly keptQuery: string;
+  /** The safe area of the first frame, so the first render lays the screens out at once. */
+  readonly firstFrameMetrics: Metrics | null;
+  /**
+   * Hands the app's root component to the platform. The phone registers it at once; the web
+   * renders it at the first mount, hydrating the markup rendered at build time when the page
+   * holds it, with these images shown as loaded.
+   */
+  attachRoot(Root: ComponentType, options: { firstMount: Promise<void>; images: ImageSourcePropType[] }): void;
+  /** The root has committed: a tap made before then on a button of the page is pressed now, once. */
+  releaseEarlyTap(): void;
 }

@@ -1,0 +1,2 @@
+/** Nothing to load on the phone: the screens came with the bundle, and its viewer has no worker. */
+export function preloadScreens(): void {}

@@ -1,0 +1,90 @@
+import { type ComponentType, useEffect, useState } from 'react';
+
+import { ignoreError, reportUncaughtError } from './errorReport';
+
+// The screens past Home, each a chunk of its own, so that Home's script does not carry them. They
+// are fetched while the page is idle once Home has painted; a screen shown before its chunk has
+// arrived is empty until it does.
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A chunk that did not arrive is asked for again by the next screen that needs it.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // One component type for the screen's whole life, so the navigator never remounts it.
+  function Screen(props: P) {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Component) return undefined;
+      let live = true;
+      preload().then(
+        (component) => live && setComponent(() => component),
+        (error: unknown) => reportUncaughtError(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : null;
+  }
+  return { Screen, preload };
+}
+
+const list = lazyScreen(() => import('./velorinListPage').then((m) => m.ListViewData));
+// The reader's chunk carries the PDF viewer: loading it also starts pdf.js and its worker.
+const details = lazyScreen(() =>
+  import('./velorinDetailsPage').then((m) => {
+    m.preparePdfViewer();
+    return m.DetailsView;
+  }),
+);
+const more = lazyScreen(() => import('./velorinMorePage').then((m) => m.MoreApps));
+const privacy = lazyScreen(() => import('./velorinPrivacyPage').then((m) => m.privacyPolicy));
+
+export const ListViewData = list.Screen;
+export const DetailsView = details.Screen;
+export const MoreApps = more.Screen;
+export const privacyPolicy = privacy.Screen;
+
+let preloading = false;
+
+const whenIdle = (run: () => void) =>
+  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 50);
+
+const settled = (img: HTMLImageElement) =>
+  new Promise((resolve) => {
+    img.addEventListener('load', resolve, { once: true });
+    img.addEventListener('error', resolve, { once: true });
+  });
+
+/**
+ * Runs `run` while the page is idle, after the frame that shows the page's images loaded. Looked
+ * at a frame later, once the images that the first render started have their elements.
+ */
+function afterImagesPainted(run: () => void): void {
+  requestAnimationFrame(() => {
+    const pending = Array.from(document.images).filter((img) => !img.complete);
+    if (pending.length === 0) requestAnimationFrame(() => whenIdle(run));
+    else Promise.all(pending.map(settled)).then(() => afterImagesPainted(run));
+  });
+}
+
+/**
+ * Fetches the screens' chunks, and with the reader's pdf.js and its worker, while the page is
+ * idle once Home has painted with its images.
+ */
+export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  afterImagesPainted(() => {
+    for (const screen of [list, details, more, privacy]) screen.preload().catch(ignoreError('a chunk that did not arrive is asked for again by its screen'));
+  });
+}
