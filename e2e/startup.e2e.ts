@@ -52,3 +52,92 @@ test.describe('Start-up', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Holds the app's scripts until `release` is called: the page shows only its own markup till then. */
+async function holdScripts(page: import('@playwright/test').Page) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const BUTTONS = ['Start', 'Share', 'Privacy', 'Rate', 'More'];
+
+test.describe('Home rendered at build time', () => {
+  test('without any script, the page itself shows the title bar and the five buttons with their images', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Velorin 2 Hindi' })).toBeVisible();
+    for (const name of BUTTONS) {
+      const button = page.getByRole('button', { name, exact: true });
+      await expect(button).toBeVisible();
+      // Drawn as loaded: the image is the button's from the first frame on.
+      await expect(button.locator('img')).toHaveJSProperty('complete', true);
+      expect(await button.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
+    const bar = await page.getByRole('banner').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bar).toBe('rgb(121, 214, 119)');
+    await page.screenshot({ path: 'test-results/screens/home-first-paint.png' });
+    await context.close();
+  });
+
+  test("the app takes over the painted nodes without a warning, and Home's creation runs after it", async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' && /hydrat/i.test(message.text())) warnings.push(message.text());
+    });
+    const release = await holdScripts(page);
+    // The page's load waits for the held scripts.
+    await page.goto('/?fill=google:0,applovin:0,unity:0', { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    // Before the app: nothing of Home's creation has run.
+    expect(await page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBeNull();
+    await page.evaluate((names) => {
+      for (const name of names) {
+        const el = document.querySelector(`[role="button"][aria-label="${name}"]`) as (Element & { __painted?: boolean }) | null;
+        if (el) el.__painted = true;
+      }
+    }, BUTTONS);
+    release();
+    // Home's creation step writes "savepos" once the app has it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('0');
+    const kept = await page.evaluate(
+      (names) =>
+        names.map((name) => {
+          const el = document.querySelector(`[role="button"][aria-label="${name}"]`) as (Element & { __painted?: boolean }) | null;
+          return !!el?.__painted;
+        }),
+      BUTTONS,
+    );
+    expect(kept).toEqual(BUTTONS.map(() => true));
+    // The app answers on the same nodes.
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page).toHaveURL(/\/index$/);
+    expect(errors).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
+
+  test('a tap on Start before the app has taken over opens the index once the app has', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    const release = await holdScripts(page);
+    // The page's load waits for the held scripts.
+    await page.goto('/?fill=google:0,applovin:0,unity:0', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.screenshot({ path: 'test-results/screens/home-tapped-before-hydration.png' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    release();
+    await expect(page).toHaveURL(/\/index$/);
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
+    // Pressed once: one step back is Home.
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/\?fill=/);
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

@@ -32,7 +32,14 @@ const linking: LinkingOptions<RootStackParamList> | undefined = shellHost.linksT
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={shellHost.firstFrameMetrics}>
-      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linking}
+        documentTitle={{ enabled: false }}
+        // The shell has taken the page over: a tap on it from before then is pressed now.
+        onReady={shellHost.releaseEarlyTap}
+      >
         <Stack.Navigator initialRouteName="Homepage" screenOptions={{ headerShown: false, animation: 'default' }}>
           <Stack.Screen name="Homepage" component={Homepage} />
           <Stack.Screen name="ListViewData" component={ListViewData} />

@@ -1,7 +1,5 @@
 import { Component, StrictMode, type ComponentType } from 'react';
 
-import shellHost from './platform/shellHost';
-
 // The root that the platform renders. `mountRoot` shows the shell the first time and only
 // renders it again in place afterwards (same type, no key), so its state and screens are kept.
 let host: RootHost | null = null;
@@ -24,8 +22,6 @@ export class RootHost extends Component<object, { App: ComponentType | null }> {
 
   componentDidMount() {
     host = this;
-    // The shell has taken the page over: a tap kept from before is pressed now.
-    shellHost.releaseEarlyTap();
     if (pending && pending !== this.state.App) this.show(pending);
   }
 

@@ -62,10 +62,14 @@ const shellHost: ShellHost = {
     const label = earlyTap;
     earlyTap = null;
     if (label === null) return;
-    const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find(
-      (el) => el.getAttribute('aria-label') === label,
-    );
-    button?.click();
+    // After the navigation's own start-up work (it records the start page in the history in the
+    // same round of effects), so the press is a step from Home like any other.
+    setTimeout(() => {
+      const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find(
+        (el) => el.getAttribute('aria-label') === label,
+      );
+      button?.click();
+    }, 0);
   },
 };
 export default shellHost;

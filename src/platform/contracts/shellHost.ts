@@ -25,6 +25,6 @@ export interface ShellHost {
    * holds it, with these images shown as loaded.
    */
   attachRoot(Root: ComponentType, options: { firstMount: Promise<void>; images: ImageSourcePropType[] }): void;
-  /** The root has committed: a tap made before then on a button of the page is pressed now, once. */
+  /** The navigation is ready: a tap made before then on a button of the page is pressed now, once. */
   releaseEarlyTap(): void;
 }
