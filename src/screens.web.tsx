@@ -2,7 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 
 import { ignoreError, reportUncaughtError } from './errorReport';
 
-// The screens past Home, each a chunk of its own, so that Home's script does not carry them. They
+// The screens past Home, in a chunk of their own, so that Home's script does not carry them. They
 // are fetched while the page is idle once Home has painted; a screen shown before its chunk has
 // arrived is empty until it does.
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -38,16 +38,17 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Screen, preload };
 }
 
-const list = lazyScreen(() => import('./velorinListPage').then((m) => m.ListViewData));
-// The reader's chunk carries the PDF viewer: loading it also starts pdf.js and its worker.
+const chunk = () => import('./screensChunk');
+const list = lazyScreen(() => chunk().then((m) => m.ListViewData));
+// The reader's viewer is in the chunk: loading it also starts pdf.js and its worker.
 const details = lazyScreen(() =>
-  import('./velorinDetailsPage').then((m) => {
+  chunk().then((m) => {
     m.preparePdfViewer();
     return m.DetailsView;
   }),
 );
-const more = lazyScreen(() => import('./velorinMorePage').then((m) => m.MoreApps));
-const privacy = lazyScreen(() => import('./velorinPrivacyPage').then((m) => m.privacyPolicy));
+const more = lazyScreen(() => chunk().then((m) => m.MoreApps));
+const privacy = lazyScreen(() => chunk().then((m) => m.privacyPolicy));
 
 export const ListViewData = list.Screen;
 export const DetailsView = details.Screen;

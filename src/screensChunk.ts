@@ -1,0 +1,6 @@
+// The screens past Home as one chunk of the web build (screens.web.tsx loads it once Home has
+// painted): one chunk, so that no module they share is split off into the page's first scripts.
+export { DetailsView, preparePdfViewer } from './velorinDetailsPage';
+export { ListViewData } from './velorinListPage';
+export { MoreApps } from './velorinMorePage';
+export { privacyPolicy } from './velorinPrivacyPage';
