@@ -23,8 +23,9 @@ const TAP_RUNS = 5;
 const START_GOAL = 1.3;
 const HOME_JS_GOAL = 200 * 1024;
 const TIMEOUT_MS = 30_000;
-// A tap that has not opened the index by then counts as lost, and Start is tapped again.
-const TAP_RETRY_MS = 250;
+// A tap that has not opened the index by then counts as lost, and Start is tapped again. Longer
+// than the app takes to start, so a tap kept until then is not taken for a lost one.
+const TAP_RETRY_MS = 3000;
 
 // In the measured page: marks the first frame in which all five buttons are laid out with their
 // images decoded (time from the navigation's start), keeps those nodes to check later that the
@@ -263,7 +264,7 @@ export async function run({ baseURL, chromiumPath }) {
       firstTap: figure({
         value: median(taps.map((t) => t.indexOpenAt)),
         baseline: median(taps.map((t) => t.plainPainted)),
-        unit: 'ms from navigation to the index open, Start tapped in the frame after Home first paints (again every 250 ms if lost), next to the static page painted',
+        unit: 'ms from navigation to the index open, Start tapped in the frame after Home first paints (again after 3 s if lost), next to the static page painted',
         goal: 'the first tap opens the index, with the painted buttons kept by the app',
         met: taps.every((t) => t.taps === 1 && t.survived),
         ratio: Math.round(tapRatio * 1000) / 1000,
