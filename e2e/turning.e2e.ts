@@ -196,8 +196,10 @@ test.describe('turning pages in the reader', () => {
     const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
     const pageWidth = viewer.width - 16;
     const canvasBox = async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+    // While a zoom redraws, the page's canvas is replaced and for a moment there is none.
+    const canvasWidth = async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())?.width ?? NaN;
     await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
-    await expect.poll(async () => (await canvasBox()).width).toBeCloseTo(pageWidth * 2, 0);
+    await expect.poll(canvasWidth).toBeCloseTo(pageWidth * 2, 0);
     // Pan to the right by 120, then turn.
     const before = await canvasBox();
     await page.mouse.move(viewer.x + 250, viewer.y + 400);
@@ -216,9 +218,9 @@ test.describe('turning pages in the reader', () => {
     expect(next.y - viewer.y).toBeCloseTo(16, 0);
     // A double tap goes back to the zoom before it.
     await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
-    await expect.poll(async () => (await canvasBox()).width).toBeCloseTo(pageWidth, 0);
+    await expect.poll(canvasWidth).toBeCloseTo(pageWidth, 0);
     await page.getByRole('button', { name: 'Previous page' }).click();
-    await expect.poll(async () => (await canvasBox()).width).toBeCloseTo(pageWidth, 0);
+    await expect.poll(canvasWidth).toBeCloseTo(pageWidth, 0);
   });
 
   test('Back after turning shows the index with the last page read in view; with no turn the index stays', async ({ page }) => {
