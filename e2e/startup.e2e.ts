@@ -117,7 +117,7 @@ test.describe('Home rendered at build time', () => {
     expect(kept).toEqual(BUTTONS.map(() => true));
     // The app answers on the same nodes.
     await page.getByRole('button', { name: 'Start' }).click();
-    await expect(page).toHaveURL(/\/index$/);
+    await expect(page).toHaveURL(/\/index(\?|$)/);
     expect(errors).toEqual([]);
     expect(warnings).toEqual([]);
   });
@@ -131,7 +131,7 @@ test.describe('Home rendered at build time', () => {
     await page.screenshot({ path: 'test-results/screens/home-tapped-before-hydration.png' });
     expect(new URL(page.url()).pathname).toBe('/');
     release();
-    await expect(page).toHaveURL(/\/index$/);
+    await expect(page).toHaveURL(/\/index(\?|$)/);
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
     // Pressed once: one step back is Home.
     await page.waitForTimeout(500);

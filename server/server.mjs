@@ -1,6 +1,7 @@
 // The preview server: the web build, the app's assets under /images/, and the remote
 // configuration endpoint, on one local origin.
-import { createReadStream, promises as fs } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, promises as fs, readFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -9,6 +10,11 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The hash of the page's one inline script (scripts/earlyTaps.js, inlined as it stands).
+const EARLY_TAPS_HASH = `sha256-${createHash('sha256')
+  .update(readFileSync(join(ROOT, 'scripts', 'earlyTaps.js')))
+  .digest('base64')}`;
+
 export const API_PATH = '/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
 export const DEFAULT_CONFIG = join(ROOT, 'server', 'sample-config.json');
 /** The configuration document is a few hundred bytes; anything past this is a mistake. */
@@ -55,7 +61,8 @@ export function appPolicy(apiOrigin = '') {
   const api = apiOrigin ? ` ${apiOrigin}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The one inline script the page holds: the build's early-tap keeper, by its hash.
+    `script-src 'self' 'wasm-unsafe-eval' '${EARLY_TAPS_HASH}'`,
     "style-src 'self' 'unsafe-inline'",
     // The more-apps list names its icons on the publishers' own hosts.
     `img-src 'self' data: blob: https:${api}`,
