@@ -9,7 +9,7 @@ interface IconProps {
 
 function Icon({ size, color, path }: IconProps & { path: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block', flexShrink: 0 }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" style={{ display: 'block', flexShrink: 0 }}>
       <path d={path} fill={color} />
     </svg>
   );
