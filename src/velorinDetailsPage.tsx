@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BookmarkIcon, ChevronLeftIcon, ChevronRightIcon } from './components/icons';
@@ -42,6 +42,21 @@ export function bookPageIndex(page: string): number | null {
 /** The pages held: the shown one and the neighbours prepared beside it. */
 export function heldPages(index: number): number[] {
   return [index - 1, index, index + 1].filter((i) => i >= 0 && i <= LAST_PAGE_INDEX);
+}
+
+function TurnButton({ label, disabled, onPress, children }: { label: string; disabled: boolean; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      aria-disabled={disabled}
+      role="button"
+      aria-label={label}
+      style={[styles.turnButton, disabled && styles.turnDisabled]}
+    >
+      {children}
+    </Pressable>
+  );
 }
 
 export function DetailsView({ route, navigation }: ScreenProps<'DetailsView'>) {
@@ -125,29 +140,15 @@ export function DetailsView({ route, navigation }: ScreenProps<'DetailsView'>) {
         )}
       </View>
       <View style={styles.turnBar}>
-        <Pressable
-          onPress={() => turn('previous')}
-          disabled={atFirst}
-          aria-disabled={atFirst}
-          role="button"
-          aria-label="Previous page"
-          style={[styles.turnButton, atFirst && styles.turnDisabled]}
-        >
+        <TurnButton label="Previous page" disabled={atFirst} onPress={() => turn('previous')}>
           <ChevronLeftIcon size={30} color={BRAND_GREEN} />
-        </Pressable>
+        </TurnButton>
         <Text style={styles.position} aria-live="polite">
           {index !== null ? `${index + 1} / ${PAGE_COUNT}` : ''}
         </Text>
-        <Pressable
-          onPress={() => turn('next')}
-          disabled={atLast}
-          aria-disabled={atLast}
-          role="button"
-          aria-label="Next page"
-          style={[styles.turnButton, atLast && styles.turnDisabled]}
-        >
+        <TurnButton label="Next page" disabled={atLast} onPress={() => turn('next')}>
           <ChevronRightIcon size={30} color={BRAND_GREEN} />
-        </Pressable>
+        </TurnButton>
       </View>
     </ScreenFrame>
   );
