@@ -38,7 +38,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Screen, preload };
 }
 
-const chunk = () => import('./screensChunk');
+/** The chunk itself, for what Home does not draw but the page shows later (the consent form). */
+export const screensChunk = () => import('./screensChunk');
+const chunk = screensChunk;
 const list = lazyScreen(() => chunk().then((m) => m.ListViewData));
 // The reader's viewer is in the chunk: loading it also starts pdf.js and its worker.
 const details = lazyScreen(() =>
@@ -49,11 +51,15 @@ const details = lazyScreen(() =>
 );
 const more = lazyScreen(() => chunk().then((m) => m.MoreApps));
 const privacy = lazyScreen(() => chunk().then((m) => m.privacyPolicy));
+// The rating prompt's dialogs: drawn over Home only while one is open, so Home paints without
+// them; a dialog opened before the chunk has arrived shows once it does.
+const rateDialogs = lazyScreen(() => chunk().then((m) => m.RateDialogs));
 
 export const ListViewData = list.Screen;
 export const DetailsView = details.Screen;
 export const MoreApps = more.Screen;
 export const privacyPolicy = privacy.Screen;
+export const RateDialogs = rateDialogs.Screen;
 
 let preloading = false;
 
@@ -86,6 +92,6 @@ export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
   afterImagesPainted(() => {
-    for (const screen of [list, details, more, privacy]) screen.preload().catch(ignoreError('a chunk that did not arrive is asked for again by its screen'));
+    for (const screen of [list, details, more, privacy, rateDialogs]) screen.preload().catch(ignoreError('a chunk that did not arrive is asked for again by its screen'));
   });
 }
