@@ -168,6 +168,28 @@ test.describe('Rating prompt', () => {
     await expect.poll(() => openedUrls(page)).toEqual(['https://play.google.com/store/apps/details?id=com.example.velorin2hindi']);
   });
 
+  test('a Rate tap made before the dialogs\' chunk has arrived opens the dialog once it does', async ({ page }) => {
+    // The chunk is held until after the tap; it is asked for once Home has painted.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/screensChunk-[^/]*\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await requested;
+    await page.getByRole('button', { name: 'Rate', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rate this app' });
+    await page.waitForTimeout(300);
+    await expect(dialog).toHaveCount(0);
+    release();
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.getByRole('button', { name: 'MAYBE LATER' })).toBeVisible();
+  });
+
   test('a seeded store opens both dialogs at start, the star dialog on top', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (m) => {
