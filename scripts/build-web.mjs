@@ -50,8 +50,8 @@ function copyPdfWorker(outDir) {
   }
 }
 
-// Home's five button images are only requested once the bundle has run; hinting them in the
-// page lets the browser fetch them while it is still loading the script.
+// Home's five button images, hinted at the top of the page with high priority (an image
+// preload is low by default): the pre-rendered Home waits only for them to be complete.
 const HOME_IMAGES = ['start', 'share', 'privacy', 'rateus', 'more'];
 function preloadHomeImages(outDir) {
   const dir = join(outDir, 'assets', 'assets', 'images');
@@ -59,7 +59,7 @@ function preloadHomeImages(outDir) {
   const files = readdirSync(dir);
   const links = HOME_IMAGES.map((name) => files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.png')))
     .filter(Boolean)
-    .map((f) => `<link rel="preload" as="image" href="/assets/assets/images/${f}" />`)
+    .map((f) => `<link rel="preload" as="image" fetchpriority="high" href="/assets/assets/images/${f}" />`)
     .join('');
   const index = join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
