@@ -36,3 +36,12 @@ export function figure({ value, baseline, unit, goal, met, ...details }) {
 export function missing(goal, reason) {
   return { value: null, baseline: null, ratio: null, goal, met: false, missing: reason };
 }
+
+/** Waits for the draw probe (`window.__draw`) to see ink after the last tap; returns the ms. */
+export async function untilDrawn(page, timeout = 15_000) {
+  const handle = await page.waitForFunction(() => window.__draw.drawnAt !== null && window.__draw.drawnAt - window.__draw.tapAt, null, {
+    timeout,
+    polling: 'raf',
+  });
+  return handle.jsonValue();
+}

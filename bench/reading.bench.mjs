@@ -3,7 +3,7 @@
 // of its page in the reader, next to pdf.js alone drawing the same file in a bare page from
 // the same server, in the same browser, in the same run: on the first open (pdf.js and its
 // worker still to load) and on later opens.
-import { figure, launch, median, VIEWPORT } from './benchKit.mjs';
+import { figure, launch, median, untilDrawn, VIEWPORT } from './benchKit.mjs';
 import { measureFarJump } from './farJump.mjs';
 
 // No network fills: no interstitial comes over the screens.
@@ -16,7 +16,6 @@ const REOPEN_RUNS = 8;
 const READER_GOAL = 1.5;
 // The first open against later ones: pdf.js and its worker are to be ready before the first tap.
 const FIRST_OPEN_GOAL = 1.3;
-const DRAW_TIMEOUT_MS = 15_000;
 
 // From a pointer-down to the first frame with a canvas showing anything but blank paper.
 const DRAW_PROBE = `(() => {
@@ -49,13 +48,6 @@ const DRAW_PROBE = `(() => {
   }, true);
 })();`;
 
-async function untilDrawn(page) {
-  const handle = await page.waitForFunction(() => window.__draw.drawnAt !== null && window.__draw.drawnAt - window.__draw.tapAt, null, {
-    timeout: DRAW_TIMEOUT_MS,
-    polling: 'raf',
-  });
-  return handle.jsonValue();
-}
 
 async function openIndex(page, baseURL) {
   await page.goto(new URL(NO_ADS, baseURL).href);

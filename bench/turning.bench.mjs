@@ -1,13 +1,12 @@
 // Turning pages: the time from a tap on Next page to the first drawn pixel of the new page in
 // the reader (its neighbour prepared ahead), next to pdf.js alone opening the same file in a
 // bare page from the same server, in the same browser, in the same run.
-import { figure, launch, median, VIEWPORT } from './benchKit.mjs';
+import { figure, launch, median, untilDrawn, VIEWPORT } from './benchKit.mjs';
 
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
 const RAW_PAGE = '/__bench/raw-pdf.html';
 const TURNS = 12;
 const GOAL = 0.3;
-const DRAW_TIMEOUT_MS = 15_000;
 // Time for the neighbour to be prepared, as a reader takes between two turns.
 const READ_MS = 700;
 
@@ -48,13 +47,6 @@ const TURN_PROBE = `(() => {
   }, true);
 })();`;
 
-async function untilDrawn(page) {
-  const handle = await page.waitForFunction(() => window.__draw.drawnAt !== null && window.__draw.drawnAt - window.__draw.tapAt, null, {
-    timeout: DRAW_TIMEOUT_MS,
-    polling: 'raf',
-  });
-  return handle.jsonValue();
-}
 
 async function inProbedPage(browser, measure) {
   const context = await browser.newContext({ viewport: VIEWPORT });
