@@ -37,11 +37,74 @@ export function missing(goal, reason) {
   return { value: null, baseline: null, ratio: null, goal, met: false, missing: reason };
 }
 
+// Playwright's own helpers (waitForFunction, evaluate, locators) run scripts of their own in the
+// page: the first one called in a page costs a script's compiling on its main thread, and their
+// code and caches stay in its heap. What a figure times or weighs goes through CDP instead.
+const sessions = new WeakMap();
+
+/** The CDP session of `page`, one per page. */
+export function cdpOf(page) {
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+  return sessions.get(page);
+}
+
+/** The value of `expression` in the page's own world, evaluated over CDP (promises awaited). */
+export async function evaluate(page, expression) {
+  const cdp = await cdpOf(page);
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+  if (exceptionDetails) throw new Error(`In the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value;
+}
+
+const POLL_MS = 16;
+
+/** Waits until `expression` is truthy in the page, asked over CDP about once a frame; returns its value. */
+export async function until(page, expression, { timeout = 15_000, what = expression } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await evaluate(page, expression);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Not within ${timeout} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/** Waits until the address's path is `path` (a string), or starts with `prefix`. */
+export function untilPath(page, { path, prefix }) {
+  const test = path !== undefined ? `location.pathname === ${JSON.stringify(path)}` : `location.pathname.startsWith(${JSON.stringify(prefix)})`;
+  return until(page, test, { what: `the address ${path ?? prefix + '…'}` });
+}
+
+// The centre of the last element named `label` (its aria-label, or a button's text) whose
+// centre is not covered by another element.
+const TARGET = (label) => `(() => {
+  const label = ${JSON.stringify(label)};
+  const named = Array.from(document.querySelectorAll('[aria-label], button')).filter((el) =>
+    el.hasAttribute('aria-label') ? el.getAttribute('aria-label') === label : el.textContent.trim() === label);
+  for (const el of named.reverse()) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && el.contains(hit)) return { x, y };
+  }
+  return null;
+})()`;
+
+/**
+ * Taps the element labelled `label` with a mouse press and release over CDP, once it is on top
+ * where it is (a screen just pushed holds taps for a moment under a clear layer).
+ */
+export async function tap(page, label, { timeout = 15_000 } = {}) {
+  const { x, y } = await until(page, TARGET(label), { timeout, what: `a tappable ${label}` });
+  const cdp = await cdpOf(page);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+}
+
 /** Waits for the draw probe (`window.__draw`) to see ink after the last tap; returns the ms. */
-export async function untilDrawn(page, timeout = 15_000) {
-  const handle = await page.waitForFunction(() => window.__draw.drawnAt !== null && window.__draw.drawnAt - window.__draw.tapAt, null, {
-    timeout,
-    polling: 'raf',
-  });
-  return handle.jsonValue();
+export function untilDrawn(page, timeout = 15_000) {
+  return until(page, 'window.__draw.drawnAt !== null && window.__draw.drawnAt - window.__draw.tapAt', { timeout, what: 'the first drawn pixel' });
 }

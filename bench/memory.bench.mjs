@@ -1,10 +1,13 @@
 // Memory: the JS heap (after a full garbage collection) and the live pdf.js workers after opening
 // and closing 100 pages one after another, next to the same after the first 10; then the same
 // after turning 300 pages in one reader, next to after its first 30 turns.
-import { figure, launch, VIEWPORT } from './benchKit.mjs';
+import { cdpOf, evaluate, figure, launch, tap, until, untilPath, VIEWPORT } from './benchKit.mjs';
 
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
 const PAGES = 100;
+// The pages opened start past the top of the list, so that the list shows as many rows at both
+// readings: at its top it holds fewer rows, and the rows added later would read as growth.
+const FIRST_ROW = 30;
 const BASELINE_AFTER = 10;
 const HEAP_GROWTH_GOAL = 0.1;
 const ROW_EXTENT = 80;
@@ -28,49 +31,48 @@ const WORKER_COUNTER = `(() => {
   window.Worker = CountedWorker;
 })();`;
 
-async function drawn(page) {
-  return page.evaluate(() => {
-    const canvases = document.querySelectorAll('[data-testid="pdf-viewer"] canvas');
-    const canvas = canvases[canvases.length - 1];
-    if (!canvas || canvas.width === 0) return false;
-    const probe = document.createElement('canvas');
-    probe.width = 64;
-    probe.height = 64;
-    const ctx = probe.getContext('2d', { willReadFrequently: true });
-    ctx.drawImage(canvas, 0, 0, 64, 64);
-    const { data } = ctx.getImageData(0, 0, 64, 64);
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
-    }
-    return false;
-  });
-}
+// Whether the reader shows its page with ink on it. The page is driven and read over CDP only:
+// Playwright's helpers would leave their own scripts and caches in the heap this weighs.
+const DRAWN = `(() => {
+  const canvases = document.querySelectorAll('[data-testid="pdf-viewer"] canvas');
+  const canvas = canvases[canvases.length - 1];
+  if (!canvas || canvas.width === 0) return false;
+  const probe = document.createElement('canvas');
+  probe.width = 64;
+  probe.height = 64;
+  const ctx = probe.getContext('2d', { willReadFrequently: true });
+  ctx.drawImage(canvas, 0, 0, 64, 64);
+  const { data } = ctx.getImageData(0, 0, 64, 64);
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
+  }
+  return false;
+})()`;
 
 /** Brings row `index` of the index into view by scrolling the list itself, then taps it. */
 async function openRow(page, index) {
-  await page.evaluate(
-    ({ index, extent }) => {
+  await evaluate(
+    page,
+    `(() => {
       const rows = document.querySelectorAll('[data-testid^="page-row-"]');
       let el = rows[rows.length - 1];
       while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
       if (!el) throw new Error('no scrolling list of rows');
-      el.scrollTop = Math.max(0, index * extent - el.clientHeight / 3);
-    },
-    { index, extent: ROW_EXTENT },
+      el.scrollTop = Math.max(0, ${index * ROW_EXTENT} - el.clientHeight / 3);
+    })()`,
   );
-  await page.getByRole('button', { name: `Page No. ${index + 1}`, exact: true }).last().click();
+  await tap(page, `Page No. ${index + 1}`);
 }
 
-async function untilDrawn(page, label) {
-  const deadline = Date.now() + 15_000;
-  while (!(await drawn(page))) {
-    if (Date.now() > deadline) throw new Error(`${label} was not drawn within 15 s`);
-    await page.waitForTimeout(20);
-  }
+const untilDrawn = (page, label) => until(page, DRAWN, { what: `${label} drawn` });
+
+async function back(page) {
+  await tap(page, 'Back');
+  await untilPath(page, { path: '/index' });
 }
 
 async function workerFigures(page) {
-  const workers = await page.evaluate(() => window.__workers.map((w) => ({ ...w })));
+  const workers = await evaluate(page, 'window.__workers.map((w) => ({ ...w }))');
   const pdf = workers.filter((w) => /pdf/i.test(w.url));
   return {
     liveWorkers: pdf.filter((w) => !w.ended).length,
@@ -83,26 +85,25 @@ async function workerFigures(page) {
 /** Turns `TURNS` pages in one reader from Page No. 1, each drawn before the next turn. */
 async function turnPages(page, cdp) {
   await openRow(page, 0);
-  await page.waitForFunction(() => new URL(location.href).pathname === '/page/0');
+  await untilPath(page, { path: '/page/0' });
   await untilDrawn(page, 'Page No. 1');
   const snapshots = {};
   const started = Date.now();
   for (let turn = 1; turn <= TURNS; turn++) {
-    await page.getByRole('button', { name: 'Next page', exact: true }).click();
-    await page.waitForFunction((path) => new URL(location.href).pathname === path, `/page/${turn}`);
+    await tap(page, 'Next page');
+    await untilPath(page, { path: `/page/${turn}` });
     await untilDrawn(page, `Page No. ${turn + 1}`);
     if (turn === TURNS_BASELINE_AFTER || turn === TURNS) {
       await page.waitForTimeout(500);
       snapshots[turn] = {
         ...(await heapAfterGc(cdp)),
         ...(await workerFigures(page)),
-        canvases: await page.evaluate(() => document.querySelectorAll('canvas').length),
-        viewers: await page.evaluate(() => document.querySelectorAll('[data-testid^="pdf-viewer"]').length),
+        canvases: await evaluate(page, "document.querySelectorAll('canvas').length"),
+        viewers: await evaluate(page, `document.querySelectorAll('[data-testid^="pdf-viewer"]').length`),
       };
     }
   }
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await page.waitForFunction(() => new URL(location.href).pathname === '/index');
+  await back(page);
   return { snapshots, seconds: Math.round((Date.now() - started) / 100) / 10 };
 }
 
@@ -119,36 +120,23 @@ export async function run({ baseURL, chromiumPath }) {
   try {
     await context.addInitScript(WORKER_COUNTER);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const cdp = await cdpOf(page);
     await cdp.send('Performance.enable');
     await page.goto(new URL(NO_ADS, baseURL).href);
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
+    await tap(page, 'Start');
+    await untilPath(page, { path: '/index' });
     await page.waitForTimeout(1500); // the scroll to the saved page
 
     const snapshots = {};
     const started = Date.now();
     for (let i = 0; i < PAGES; i++) {
-      await openRow(page, i);
-      await page.waitForFunction(() => new URL(location.href).pathname.startsWith('/page/'));
-      const deadline = Date.now() + 15_000;
-      while (!(await drawn(page))) {
-        if (Date.now() > deadline) throw new Error(`Page No. ${i + 1} was not drawn within 15 s`);
-        await page.waitForTimeout(20);
-      }
-      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-      await page.waitForFunction(() => new URL(location.href).pathname === '/index');
+      await openRow(page, FIRST_ROW + i);
+      await untilPath(page, { path: `/page/${FIRST_ROW + i}` });
+      await untilDrawn(page, `Page No. ${FIRST_ROW + i + 1}`);
+      await back(page);
       if (i + 1 === BASELINE_AFTER || i + 1 === PAGES) {
         await page.waitForTimeout(500);
-        const workers = await page.evaluate(() => window.__workers.map((w) => ({ ...w })));
-        const pdf = workers.filter((w) => /pdf/i.test(w.url));
-        snapshots[i + 1] = {
-          ...(await heapAfterGc(cdp)),
-          liveWorkers: pdf.filter((w) => !w.ended).length,
-          workersCreated: pdf.length,
-          otherWorkers: workers.length - pdf.length,
-          workerScripts: [...new Set(pdf.map((w) => new URL(w.url, 'http://x').pathname))],
-        };
+        snapshots[i + 1] = { ...(await heapAfterGc(cdp)), ...(await workerFigures(page)) };
       }
     }
     const seconds = Math.round((Date.now() - started) / 100) / 10;

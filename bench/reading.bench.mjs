@@ -3,7 +3,7 @@
 // of its page in the reader, next to pdf.js alone drawing the same file in a bare page from
 // the same server, in the same browser, in the same run: on the first open (pdf.js and its
 // worker still to load) and on later opens.
-import { figure, launch, median, untilDrawn, VIEWPORT } from './benchKit.mjs';
+import { evaluate, figure, launch, median, tap, until, untilDrawn, untilPath, VIEWPORT } from './benchKit.mjs';
 import { measureFarJump } from './farJump.mjs';
 
 // No network fills: no interstitial comes over the screens.
@@ -11,7 +11,7 @@ const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
 const RAW_PAGE = '/__bench/raw-pdf.html';
 const ROW_EXTENT = 80;
 const LAST_ROW = 1215;
-const FIRST_OPEN_RUNS = 5;
+const FIRST_OPEN_RUNS = 9;
 const REOPEN_RUNS = 8;
 const READER_GOAL = 1.5;
 // The first open against later ones: pdf.js and its worker are to be ready before the first tap.
@@ -25,9 +25,11 @@ const DRAW_PROBE = `(() => {
   sample.width = 16;
   sample.height = 16;
   const ctx = sample.getContext('2d', { willReadFrequently: true });
+  // A canvas already on the page at the tap is the last page, not the new one.
+  let before = new Set();
   const inked = () => {
     for (const canvas of document.querySelectorAll('canvas')) {
-      if (!canvas.isConnected || canvas.width === 0 || canvas.getBoundingClientRect().width === 0) continue;
+      if (before.has(canvas) || !canvas.isConnected || canvas.width === 0 || canvas.getBoundingClientRect().width === 0) continue;
       ctx.clearRect(0, 0, 16, 16);
       ctx.drawImage(canvas, 0, 0, 16, 16);
       const { data } = ctx.getImageData(0, 0, 16, 16);
@@ -45,26 +47,30 @@ const DRAW_PROBE = `(() => {
   document.addEventListener('pointerdown', () => {
     probe.tapAt = performance.now();
     probe.drawnAt = null;
+    before = new Set(document.querySelectorAll('canvas'));
   }, true);
 })();`;
 
 
+// Driven over CDP from the first tap on: no script of Playwright's runs in the page before or
+// while a figure is taken, in the app as in the bare page.
 async function openIndex(page, baseURL) {
   await page.goto(new URL(NO_ADS, baseURL).href);
-  await page.getByRole('button', { name: 'Start' }).click();
-  await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
+  await tap(page, 'Start');
+  await untilPath(page, { path: '/index' });
+  await until(page, `document.querySelector('[aria-label="Page No. 1"]') !== null`, { what: 'the row Page No. 1' });
   await page.waitForTimeout(1300); // the 10 ms timer and the 1 s scroll
 }
 
 /** Taps row `n` (1-based) of the open index and waits for its page's first pixel. */
 async function tapRow(page, n) {
-  await page.getByRole('button', { name: `Page No. ${n}`, exact: true }).last().click();
+  await tap(page, `Page No. ${n}`);
   return untilDrawn(page);
 }
 
 async function backToIndex(page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await page.waitForFunction(() => new URL(location.href).pathname === '/index');
+  await tap(page, 'Back');
+  await untilPath(page, { path: '/index' });
 }
 
 /** Runs `measure` in a fresh page that reports its first drawn pixels. */
@@ -80,14 +86,14 @@ async function inDrawingPage(browser, measure) {
 
 /** Opens pdf.js alone in the bare page on `file` and waits for its first pixel. */
 async function rawOpen(page, file) {
-  await page.evaluate((url) => (window.__pageUrl = url), file);
-  await page.click('#open');
+  await evaluate(page, `window.__pageUrl = ${JSON.stringify(file)}`);
+  await tap(page, 'Open');
   return untilDrawn(page);
 }
 
 async function openRawPage(page, baseURL) {
   await page.goto(new URL(RAW_PAGE, baseURL).href);
-  await page.waitForFunction(() => window.__ready === true);
+  await until(page, 'window.__ready === true', { what: 'the bare page' });
 }
 
 const appFirstOpen = (browser, baseURL) =>
