@@ -96,10 +96,20 @@ async function openRawPage(page, baseURL) {
   await until(page, 'window.__ready === true', { what: 'the bare page' });
 }
 
+// A later open right after it in the same page: the two run under the same load of the machine.
+const LATER_IN_ROUND = 3;
+
+/** The first open of a fresh app, and the later opens that follow it at once in the same page. */
 const appFirstOpen = (browser, baseURL) =>
   inDrawingPage(browser, async (page) => {
     await openIndex(page, baseURL);
-    return tapRow(page, 1);
+    const first = await tapRow(page, 1);
+    const later = [];
+    for (let i = 0; i < LATER_IN_ROUND; i++) {
+      await backToIndex(page);
+      later.push(await tapRow(page, 2 + i));
+    }
+    return { first, later };
   });
 
 const rawFirstOpen = (browser, baseURL) =>
@@ -108,27 +118,36 @@ const rawFirstOpen = (browser, baseURL) =>
     return rawOpen(page, '/images/0.pdf');
   });
 
-const appReopens = (browser, baseURL) =>
-  inDrawingPage(browser, async (page) => {
-    await openIndex(page, baseURL);
-    await tapRow(page, 1);
-    await backToIndex(page);
-    const times = [];
+/**
+ * Later opens in the app and in the bare page, one of each in turn, each page past its first
+ * open: each pair runs under the same load of the machine.
+ */
+async function reopens(browser, baseURL) {
+  const appContext = await browser.newContext({ viewport: VIEWPORT });
+  const rawContext = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await appContext.addInitScript(DRAW_PROBE);
+    await rawContext.addInitScript(DRAW_PROBE);
+    const app = await appContext.newPage();
+    const raw = await rawContext.newPage();
+    await openIndex(app, baseURL);
+    await tapRow(app, 1);
+    await backToIndex(app);
+    await openRawPage(raw, baseURL);
+    await rawOpen(raw, '/images/0.pdf');
+    const pairs = [];
     for (let i = 0; i < REOPEN_RUNS; i++) {
-      times.push(await tapRow(page, 2 + (i % 7)));
-      await backToIndex(page);
+      const rawMs = await rawOpen(raw, `/images/${1 + (i % 7)}.pdf`);
+      const appMs = await tapRow(app, 2 + (i % 7));
+      await backToIndex(app);
+      pairs.push({ app: appMs, raw: rawMs });
     }
-    return times;
-  });
-
-const rawReopens = (browser, baseURL) =>
-  inDrawingPage(browser, async (page) => {
-    await openRawPage(page, baseURL);
-    await rawOpen(page, '/images/0.pdf');
-    const times = [];
-    for (let i = 0; i < REOPEN_RUNS; i++) times.push(await rawOpen(page, `/images/${1 + (i % 7)}.pdf`));
-    return times;
-  });
+    return pairs;
+  } finally {
+    await appContext.close();
+    await rawContext.close();
+  }
+}
 
 export async function run({ baseURL, chromiumPath }) {
   const browser = await launch(chromiumPath);
@@ -137,15 +156,20 @@ export async function run({ baseURL, chromiumPath }) {
     const rowsPerViewport = jump.viewport / ROW_EXTENT;
 
     // Alternated, so that both sides share the machine's noise.
-    const first = { app: [], raw: [] };
+    const first = { app: [], raw: [], againstLater: [] };
     for (let i = 0; i < FIRST_OPEN_RUNS; i++) {
       first.raw.push(await rawFirstOpen(browser, baseURL));
-      first.app.push(await appFirstOpen(browser, baseURL));
+      const round = await appFirstOpen(browser, baseURL);
+      first.app.push(round.first);
+      first.againstLater.push(round.first / median(round.later));
     }
-    const rawAgain = await rawReopens(browser, baseURL);
-    const appAgain = await appReopens(browser, baseURL);
+    const again = await reopens(browser, baseURL);
+    const rawAgain = again.map((p) => p.raw);
+    const appAgain = again.map((p) => p.app);
+    const reopenRatio = median(again.map((p) => p.app / p.raw));
 
     const firstApp = median(first.app);
+    const firstAgainstLater = median(first.againstLater);
     const firstRaw = median(first.raw);
     const againApp = median(appAgain);
     const againRaw = median(rawAgain);
@@ -172,21 +196,28 @@ export async function run({ baseURL, chromiumPath }) {
         met: firstApp <= READER_GOAL * firstRaw,
         runsMs: { app: round(first.app), pdfjsAlone: round(first.raw) },
       }),
-      readerFirstAgainstLater: figure({
-        value: firstApp,
-        baseline: againApp,
-        unit: "ms from the tap on Page No. 1 to its first drawn pixel, first reader of the run, next to the app's later opens (medians)",
-        goal: `within ${FIRST_OPEN_GOAL} times a later open`,
-        met: firstApp <= FIRST_OPEN_GOAL * againApp,
-      }),
-      readerReopen: figure({
-        value: againApp,
-        baseline: againRaw,
-        unit: 'ms from a row tap to the first drawn pixel of its page, later readers, next to pdf.js alone (median)',
-        goal: `within ${READER_GOAL} times pdf.js alone`,
-        met: againApp <= READER_GOAL * againRaw,
-        runsMs: { app: round(appAgain), pdfjsAlone: round(rawAgain) },
-      }),
+      readerFirstAgainstLater: {
+        ...figure({
+          value: firstApp,
+          baseline: againApp,
+          unit: "ms from the tap on Page No. 1 to its first drawn pixel, first reader of the run, next to the app's later opens (medians); ratio: the median, over fresh pages, of the first open against the later opens right after it",
+          goal: `within ${FIRST_OPEN_GOAL} times a later open`,
+          met: firstAgainstLater <= FIRST_OPEN_GOAL,
+        }),
+        ratio: Math.round(firstAgainstLater * 1000) / 1000,
+        roundRatios: first.againstLater.map((r) => Math.round(r * 100) / 100),
+      },
+      readerReopen: {
+        ...figure({
+          value: againApp,
+          baseline: againRaw,
+          unit: 'ms from a row tap to the first drawn pixel of its page, later readers, next to pdf.js alone (medians); ratio: the median of the per-pair ratios, an app open and a bare one in turn',
+          goal: `within ${READER_GOAL} times pdf.js alone`,
+          met: reopenRatio <= READER_GOAL,
+          runsMs: { app: round(appAgain), pdfjsAlone: round(rawAgain) },
+        }),
+        ratio: Math.round(reopenRatio * 1000) / 1000,
+      },
     };
   } finally {
     await browser.close();
