@@ -175,6 +175,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// A seeded run of hundreds of moves: several seconds alone, and far more on a loaded machine
+// running every suite at once, so it has a budget of its own beyond jest's 20 s a test.
+const SEEDED_RUN_TIMEOUT_MS = 90_000;
+
 describe('ad event storm', () => {
   it(`${MOVES} pushes and pops under random SDK events (seed ${SEED}): no report, no Google ad left unreleased`, async () => {
     const rng = createRng(SEED);
@@ -246,7 +250,7 @@ describe('ad event storm', () => {
     for (const screen of SCREENS) expect([screen, (visited[screen] ?? 0) > 5]).toEqual([screen, true]);
     expect(google.banners.length).toBeGreaterThan(5);
     expect(google.interstitialLoads.filter((l) => l.ad && l.ad.showCount > 0).length).toBeGreaterThan(0);
-  });
+  }, SEEDED_RUN_TIMEOUT_MS);
 
   // A Google interstitial that loaded and was not shown must not be dropped unreleased when the
   // next preload's Google load replaces it (two preloads in flight, or a period whose show went

@@ -338,6 +338,10 @@ function snapshot(): Settings {
   return Object.fromEntries(WATCHED.map((name) => [name, record[name]]));
 }
 
+// Thousands of generated responses: several seconds alone, and far more on a loaded machine
+// running every suite at once, so the run has a budget of its own beyond jest's 20 s a test.
+const SEEDED_RUN_TIMEOUT_MS = 90_000;
+
 describe('remote configuration fuzz', () => {
   const reportsOfRun = expectNoReports();
   let consoleError: jest.SpyInstance;
@@ -401,7 +405,7 @@ describe('remote configuration fuzz', () => {
     expect(consoleError).not.toHaveBeenCalled();
     // The generator reaches every stopping point, and full documents too.
     for (const key of ['undefined', 'null', ...KEYS]) check(`stops at ${key}`, (stops.get(key) ?? 0) > 5, true);
-  });
+  }, SEEDED_RUN_TIMEOUT_MS);
 });
 
 function check(where: string, actual: unknown, expected: unknown): void {
