@@ -5,7 +5,7 @@
 // app, its configuration and its pages share one origin.
 import { spawn } from 'node:child_process';
 
-import { makeSampleBook } from '../scripts/make-sample-book.mjs';
+import { APP_NAME, makeSampleBook } from '../scripts/make-sample-book.mjs';
 import { createPreviewServer } from './server.mjs';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -19,7 +19,7 @@ server.on('error', (error) => {
   process.exit(1);
 });
 const shown = host.includes(':') ? `[${host}]` : host;
-server.listen(port, host, () => console.log(`Velorin 2 Hindi with hot reload: http://${shown}:${port}/ (Metro on localhost:${metroPort})`));
+server.listen(port, host, () => console.log(`${APP_NAME} with hot reload: http://${shown}:${port}/ (Metro on localhost:${metroPort})`));
 
 // --localhost: Metro binds to the loopback, never to every interface. VELORIN_TARGET=web: the
 // bundle gets only the settings the web uses.

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 
 import { ensureWebBuild } from '../scripts/build-web.mjs';
-import { makeSampleBook } from '../scripts/make-sample-book.mjs';
+import { APP_NAME, makeSampleBook } from '../scripts/make-sample-book.mjs';
 import { API_PATH, configFileFault, createPreviewServer, DEFAULT_CONFIG } from './server.mjs';
 
 function parseArgs(argv) {
@@ -53,7 +53,7 @@ server.listen(port, host, () => {
   const shown = host.includes(':') ? `[${host}]` : host;
   // PORT=0 lets the system choose: the address shown is the one taken.
   const { port: taken } = server.address();
-  console.log(`Velorin 2 Hindi preview: http://${shown}:${taken}/`);
+  console.log(`${APP_NAME} preview: http://${shown}:${taken}/`);
   console.log(`Remote configuration:    http://${shown}:${taken}${API_PATH}${options.configFile ? ` (from ${options.configFile})` : ' (sample)'}`);
   console.log('Press Ctrl-C to stop.');
 });
