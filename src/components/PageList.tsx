@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Curve } from '../cubicBezier';
@@ -139,7 +139,8 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
     const offset = top ? (handles.get(top.key)?.offset() ?? top.initialOffset) : 0;
     const { viewport } = metrics.current;
     const maxOffset = Math.max(0, itemCount * itemExtent - viewport);
-    setLayers([{ key: nextKey.current++, horizontal, initialOffset: Math.min(offset, maxOffset), opacity: new Animated.Value(1) }]);
+    // Rendered in slices between frames: a whole view of rows at once would hold up a frame.
+    startTransition(() => setLayers([{ key: nextKey.current++, horizontal, initialOffset: Math.min(offset, maxOffset), opacity: new Animated.Value(1) }]));
   }, [size, horizontal, handles, itemCount, itemExtent]);
 
   const ready = layers.length > 0 && layers[layers.length - 1].horizontal === horizontal;
@@ -163,14 +164,16 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
     const crossFade = (front: Layer, target: number, durationMs: number, curve: Curve) =>
       new Promise<void>((resolve) => {
         const fresh: Layer = { key: nextKey.current++, horizontal: front.horizontal, initialOffset: target, opacity: new Animated.Value(0) };
-        setLayers([front, fresh]);
+        // Rendered in slices between frames: a whole view of rows at once would hold up a frame.
+        startTransition(() => setLayers([front, fresh]));
         let done = false;
         const end = () => {
           if (done) return;
           done = true;
           if (running.current === run) running.current = null;
           fresh.opacity.setValue(1);
-          setLayers((prev) => prev.filter((layer) => layer.key !== front.key));
+          // In the same lane as the new view's arrival, so that it never applies before it.
+          startTransition(() => setLayers((prev) => prev.filter((layer) => layer.key !== front.key)));
           resolve();
         };
         const animation = Animated.parallel([
