@@ -96,11 +96,13 @@ const TARGET = (label) => `(() => {
  * Taps the element labelled `label` with a mouse press and release over CDP, once it is on top
  * where it is (a screen just pushed holds taps for a moment under a clear layer).
  */
-export async function tap(page, label, { timeout = 15_000 } = {}) {
+export async function tap(page, label, { timeout = 15_000, holdMs = 0 } = {}) {
   const { x, y } = await until(page, TARGET(label), { timeout, what: `a tappable ${label}` });
   const cdp = await cdpOf(page);
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+  // A finger rests on the glass a moment before it lifts.
+  if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
 }
 
