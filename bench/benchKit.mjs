@@ -14,6 +14,18 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * Page-script text: while `${rec}.on`, the duration of each Long Animation Frame (work of over
+ * 50 ms in one frame) goes into `${rec}.${list}`; `${rec}.${supported}` says whether the browser
+ * reports them.
+ */
+export const longFrameObserver = (rec, list, supported) => `try {
+    new PerformanceObserver((entries) => {
+      if (${rec}.on) for (const e of entries.getEntries()) ${rec}.${list}.push(Math.round(e.duration));
+    }).observe({ type: 'long-animation-frame' });
+    ${rec}.${supported} = true;
+  } catch { ${rec}.${supported} = false; }`;
+
 const round = (n, digits = 3) => (Number.isFinite(n) ? Math.round(n * 10 ** digits) / 10 ** digits : n);
 
 /**

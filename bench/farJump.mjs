@@ -1,7 +1,7 @@
 // The index's far jump, shared by the reading and the page-count benchmarks: with the saved page
 // on the last row, a tap on Start opens the index, which jumps there by itself. Counts the rows
 // the page adds to the document on the way, and the long frames of the jump.
-import { evaluate, tap, until, VIEWPORT } from './benchKit.mjs';
+import { evaluate, longFrameObserver, tap, until, VIEWPORT } from './benchKit.mjs';
 
 // No network fills: no interstitial comes over the screens.
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
@@ -30,12 +30,7 @@ const RECORDER = `(() => {
     if (found) rec.batches++;
   });
   observer.observe(document, { childList: true, subtree: true });
-  try {
-    new PerformanceObserver((list) => {
-      if (rec.on) for (const e of list.getEntries()) rec.longFrames.push(Math.round(e.duration));
-    }).observe({ type: 'long-animation-frame' });
-    rec.longFramesSupported = true;
-  } catch { rec.longFramesSupported = false; }
+  ${longFrameObserver('rec', 'longFrames', 'longFramesSupported')}
 })();`;
 
 // What the page recorded of the jump; runs in the page.

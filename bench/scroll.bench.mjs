@@ -2,7 +2,7 @@
 // to its last, next to the same flings through a plain HTML page holding all 1216 rows. The
 // flings are synthesized wheel gestures: synthesized touch gestures do not scroll in headless
 // Chromium.
-import { figure, launch, VIEWPORT } from './benchKit.mjs';
+import { figure, launch, longFrameObserver, VIEWPORT } from './benchKit.mjs';
 
 // bench/fixtures/static-list.html, which the benchmarks' server answers beside the app.
 const STATIC_PATH = '/__bench/static-list.html';
@@ -19,12 +19,7 @@ const LAST_ROW = 1215;
 const FRAME_RECORDER = `(() => {
   const rec = { on: false, long: [], stamps: [] };
   window.__frames = rec;
-  try {
-    new PerformanceObserver((list) => {
-      if (rec.on) for (const e of list.getEntries()) rec.long.push(Math.round(e.duration));
-    }).observe({ type: 'long-animation-frame' });
-    rec.supported = true;
-  } catch { rec.supported = false; }
+  ${longFrameObserver('rec', 'long', 'supported')}
   const tick = (t) => { if (rec.on) rec.stamps.push(t); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
 })();`;

@@ -353,6 +353,17 @@ describe('boxes', () => {
   });
 });
 
+/** A bar over `order` that has come down to Google, Google first or last, with its banner on show. */
+function showGoogleIn(order: string[]): void {
+  adSettings.banneradsData = order;
+  render(<BannerBar />);
+  if (order[0] === '3') {
+    fire('unity fails');
+    fire('applovin fails');
+  }
+  fire('google loads');
+}
+
 describe('release of Google banners', () => {
   it('leaving the screen releases its loaded Google banner', () => {
     adSettings.banneradsData = ['1'];
@@ -407,13 +418,7 @@ describe('release of Google banners', () => {
     { order: ['1', '2', '3'] },
     { order: ['3', '2', '1'] },
   ])('a Google banner on show that reports loaded again (its refresh) stays, and nothing changes; order $order', ({ order }) => {
-    adSettings.banneradsData = order;
-    render(<BannerBar />);
-    if (order[0] === '3') {
-      fire('unity fails');
-      fire('applovin fails');
-    }
-    fire('google loads');
+    showGoogleIn(order);
     const banner = google.lastBanner();
     const before = calls.length;
     const mounted = mounts.google;
@@ -429,13 +434,7 @@ describe('release of Google banners', () => {
     { order: ['1', '2', '3'], after: 'applovin' as Shown },
     { order: ['3', '2', '1'], after: 'empty' as Shown },
   ])('a Google banner on show that fails its refresh is released; order $order then shows $after', ({ order, after }) => {
-    adSettings.banneradsData = order;
-    render(<BannerBar />);
-    if (order[0] === '3') {
-      fire('unity fails');
-      fire('applovin fails');
-    }
-    fire('google loads');
+    showGoogleIn(order);
     expect(shown()).toBe('google');
     fire('google fails');
     expect(google.lastBanner().released).toBe(true);
