@@ -81,6 +81,8 @@ export async function waitForIndexAtRest(page: Page): Promise<void> {
       const stored = await page.evaluate(() => localStorage.getItem('velorin:savepos') ?? '');
       const value = /^-?\d+$/.test(stored) && Number.isSafeInteger(Number(stored)) ? Number(stored) : 0;
       const saved = Math.min(Math.max(value, 0), LAST_ROW);
+      // The list's first view of rows arrives a few frames after the screen.
+      if ((await page.locator('[data-testid^="page-row-"]').count()) === 0) return false;
       const opacities = await listOpacities(page);
       const area = await listArea(page);
       const target = Math.max(0, Math.min(area.scrollHeight - area.height, saved * ROW_EXTENT - 0.45 * area.height));
