@@ -1,6 +1,6 @@
 // Start and shipped code: how soon Home's five buttons are painted after navigation, next to a
 // plain HTML page with the same title bar and images from the same server; when a tap on Start
-// made at first paint opens the index; and how much JavaScript Home needs before it paints.
+// made at first paint opens the index; and how much JavaScript loads before the app takes Home over.
 //
 // The page is driven over CDP alone: the probe is added as a document script, it reports through
 // a CDP binding, and the marks are read once it has. No Playwright helper script runs in the
@@ -23,6 +23,8 @@ const TAP_RUNS = 5;
 const START_GOAL = 1.3;
 const HOME_JS_GOAL = 200 * 1024;
 const TIMEOUT_MS = 30_000;
+// The page's mark for the moment the app takes it over, just before it hydrates Home.
+const TAKES_OVER = 'velorin-app-takes-over';
 // A tap that has not opened the index by then counts as lost, and Start is tapped again. Longer
 // than the app takes to start, so a tap kept until then is not taken for a lost one.
 const TAP_RETRY_MS = 3000;
@@ -125,6 +127,7 @@ const MARKS = `(() => {
     painted: at('home-painted'),
     buttonsInDom: at('home-buttons-in-dom'),
     indexOpen: at('index-open'),
+    takesOver: at('${TAKES_OVER}'),
     scriptsLoaded: Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)),
   };
 })()`;
@@ -147,13 +150,14 @@ async function timeToButtons(browser, url, { scripts } = {}) {
       throw new Error(`${url}: the buttons did not paint: ${error.message}`);
     });
     await loaded;
-    const marks = await probed.evaluate(MARKS);
     const survived = await probed.evaluate(SETTLED);
+    const marks = await probed.evaluate(MARKS);
     if (scripts) {
-      // The scripts the page had fetched when the buttons painted, from the browser's own log.
+      // The scripts the page had fetched when the app took it over, from the browser's own log.
       const names = await probed.evaluate(
-        `performance.getEntriesByType('resource').filter((e) => (e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name)) && e.responseEnd <= ${marks.painted}).map((e) => e.name)`,
+        `(() => { const over = performance.getEntriesByName('${TAKES_OVER}')[0]; if (!over) return null; return performance.getEntriesByType('resource').filter((e) => (e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name)) && e.responseEnd <= over.startTime).map((e) => e.name); })()`,
       );
+      if (names === null) throw new Error(`${url}: the app never took the page over`);
       for (const name of names) scripts.push({ url: name, body: await (bodies.get(name) ?? Promise.resolve(null)) });
     }
     return { ...marks, survived };
@@ -230,7 +234,7 @@ export async function run({ baseURL, chromiumPath }) {
       const path = new URL(url).pathname;
       return { script: path, bytes: body.length, gzipBytes: gzipBytes(body), pdfJs: isPdfJs(path, body.toString('latin1')) };
     });
-    if (homeScripts.length === 0) throw new Error('Home painted without any script: the network log is empty');
+    if (homeScripts.length === 0) throw new Error('The app took the page over without any script: the network log is empty');
     const bundle = walk(distDir)
       .filter((file) => /\.m?js$/.test(file))
       .map((file) => ({ script: file.slice(distDir.length).split('\\').join('/'), gzipBytes: gzipBytes(readFileSync(file)) }));
@@ -253,12 +257,13 @@ export async function run({ baseURL, chromiumPath }) {
         runs: RUNS,
         paintedNodesKept: allSurvived,
         pairs: pairs.map((p) => ({ app: Math.round(p.app.painted), staticPage: Math.round(p.plain.painted), ratio: Math.round(p.ratio * 100) / 100, kept: p.app.survived })),
-        // Where the app's time goes (medians, ms from navigation): its scripts fetched, the
-        // buttons in the page, the buttons painted with their images.
+        // Where the app's time goes (medians, ms from navigation): the buttons in the page, the
+        // buttons painted with their images, the app's script fetched, the app taking Home over.
         appPhases: {
-          scriptsLoaded: Math.round(median(pairs.map((p) => p.app.scriptsLoaded))),
           buttonsInDom: Math.round(median(pairs.map((p) => p.app.buttonsInDom))),
           painted: Math.round(median(pairs.map((p) => p.app.painted))),
+          scriptsLoaded: Math.round(median(pairs.map((p) => p.app.scriptsLoaded))),
+          takesOver: Math.round(median(pairs.map((p) => p.app.takesOver ?? NaN))),
         },
       }),
       firstTap: figure({
@@ -273,7 +278,7 @@ export async function run({ baseURL, chromiumPath }) {
       shippedCode: figure({
         value: homeGzip,
         baseline: appGzip,
-        unit: "gzip bytes of JavaScript loaded before Home paints, next to all the app's JavaScript in dist/ but pdf.js's worker",
+        unit: "gzip bytes of JavaScript loaded before the app takes Home over, next to all the app's JavaScript in dist/ but pdf.js's worker",
         goal: `at most ${HOME_JS_GOAL / 1024} KiB on Home's path, without pdf.js`,
         met: homeGzip <= HOME_JS_GOAL && pdfInHome.length === 0,
         homeScripts,

@@ -122,6 +122,45 @@ test.describe('Home rendered at build time', () => {
     expect(warnings).toEqual([]);
   });
 
+  test("the app's script is fetched only once Home has been painted with its images", async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    await page.addInitScript(PAINT_MARK);
+    await page.goto('/?fill=google:0,applovin:0,unity:0');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('0');
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      return {
+        painted: performance.getEntriesByName('home-painted')[0]?.startTime ?? null,
+        images: entries.filter((e) => /\/assets\/.*\.png$/.test(e.name)).map((e) => e.responseEnd),
+        app: entries.filter((e) => /\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/.test(e.name)).map((e) => e.startTime),
+      };
+    });
+    expect(timing.painted).not.toBeNull();
+    expect(timing.images).toHaveLength(5);
+    expect(timing.app).toHaveLength(1);
+    for (const image of timing.images) expect(timing.app[0]).toBeGreaterThan(image);
+    expect(timing.app[0]).toBeGreaterThan(timing.painted!);
+    expect(errors).toEqual([]);
+  });
+
+  test('an image that does not come holds the app back only a moment: Home is the app\'s and answers', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route('**/assets/**/more.*.png', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/?fill=google:0,applovin:0,unity:0', { waitUntil: 'commit' });
+    // Home's creation has run while the image is still on its way.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('0');
+    expect(await page.getByRole('button', { name: 'More' }).locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page).toHaveURL(/\/index(\?|$)/);
+    letThrough();
+    expect(errors).toEqual([]);
+  });
+
   test('a tap on Start before the app has taken over opens the index once the app has', async ({ page }) => {
     const errors = collectConsoleErrors(page);
     const release = await holdScripts(page);

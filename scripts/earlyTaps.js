@@ -2,6 +2,10 @@
 // screen before the app's script has run; a tap on one then would be lost. This keeps the first
 // such tap (the label of the button) until the app takes the page over, which asks for it just
 // before hydrating and presses that button once it has.
+//
+// It also starts the app. Fetching and compiling the app's script alongside the page holds up
+// Home's first paint by a quarter, so the page names the script in an element the browser does
+// not run, and it is fetched here once Home has been painted with its images.
 (function () {
   let kept = null;
   let open = true;
@@ -15,9 +19,55 @@
     take: function () {
       open = false;
       document.removeEventListener('click', onClick, true);
+      // When the app took the page over, for anyone timing its start.
+      if (typeof performance.mark === 'function') performance.mark('velorin-app-takes-over');
       const label = kept;
       kept = null;
       return label;
     },
   };
+})();
+
+(function () {
+  // Images that have not come by then are not waited for: the app shows them as loaded.
+  const LONGEST_WAIT_MS = 500;
+  let started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    const named = document.querySelector('script[data-app-src]');
+    if (!named) return;
+    const script = document.createElement('script');
+    script.src = named.getAttribute('data-app-src');
+    document.body.appendChild(script);
+  }
+  // The second frame after the images came: the first, which drew them, has been painted.
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+    });
+  }
+  function whenParsed() {
+    // A page opened out of sight draws no frames.
+    if (document.visibilityState === 'hidden') return start();
+    setTimeout(start, LONGEST_WAIT_MS);
+    const root = document.getElementById('root');
+    const images = root ? Array.from(root.querySelectorAll('img')) : [];
+    let left = images.filter(function (img) {
+      return !img.complete;
+    }).length;
+    if (left === 0) return afterPaint();
+    function settled() {
+      left -= 1;
+      if (left === 0) afterPaint();
+    }
+    images.forEach(function (img) {
+      if (img.complete) return;
+      img.addEventListener('load', settled, { once: true });
+      img.addEventListener('error', settled, { once: true });
+    });
+  }
+  document.addEventListener('DOMContentLoaded', whenParsed, { once: true });
 })();

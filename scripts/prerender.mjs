@@ -75,13 +75,21 @@ export function runRender(file) {
 
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** The page with Home's markup in the root, its styles and the early-tap keeper in the head. */
+// The app's script as Expo's export writes it into the page.
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
+
+/**
+ * The page with Home's markup in the root, its styles and the early-tap keeper in the head, and
+ * the app's script named for the keeper to fetch once Home has painted.
+ */
 export function insertIntoPage(page, { html, styleId, css }, { tapKeeper }) {
   if (!page.includes('<div id="root"></div>')) throw new Error('dist/index.html has no empty root element to fill.');
+  if ((page.match(new RegExp(APP_SCRIPT.source, 'g')) ?? []).length !== 1) throw new Error("dist/index.html does not name the app's one script as expected.");
   if (/<\/style/i.test(css)) throw new Error('The style sheet would end its own element.');
   return page
     .replace('</head>', `<style id="${escapeAttribute(styleId)}">${css}</style><script>${tapKeeper}</script></head>`)
-    .replace('<div id="root"></div>', `<div id="root">${html}</div>`);
+    .replace('<div id="root"></div>', `<div id="root">${html}</div>`)
+    .replace(APP_SCRIPT, (_all, src) => `<script type="text/plain" data-app-src="${src}"></script>`);
 }
 
 export function prerenderInto(root, indexFile, { env = process.env, quiet = false } = {}) {
