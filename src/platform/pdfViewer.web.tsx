@@ -74,19 +74,32 @@ export function documentData() {
   };
 }
 
-// A one-page document with one line of text, built in memory.
-function warmUpDocument(): Uint8Array {
-  // A stroked frame, a fill colour and two fonts: the operators a book's page starts with.
-  const text = 'q 0.5 0.8 0.5 RG 4 w 10 10 180 80 re S Q 0.2 0.4 0.2 rg BT /F1 24 Tf 20 40 Td (1 / 1) Tj /F2 12 Tf 0 30 Td (Page) Tj ET';
+/** `bytes` deflated as a PDF's FlateDecode filter reads them, or null where the browser cannot. */
+async function deflated(bytes: Uint8Array): Promise<Uint8Array | null> {
+  if (typeof CompressionStream !== 'function') return null;
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+// A one-page document with two lines of text, built in memory like a book's page: a compressed
+// content stream, a graphics state, two standard fonts with their encoding, an info dictionary.
+async function warmUpDocument(): Promise<Uint8Array> {
+  const text = 'q 0.5 0.8 0.5 RG 4 w 10 10 180 80 re S Q /GS1 gs 0.2 0.4 0.2 rg BT /F1 24 Tf 20 40 Td (1 / 1) Tj /F2 12 Tf 0 30 Td (Page) Tj ET';
+  const packed = await deflated(new TextEncoder().encode(text));
+  const content = packed
+    ? `<< /Filter /FlateDecode /Length ${packed.length} >>\nstream\n${String.fromCharCode(...packed)}\nendstream`
+    : `<< /Length ${text.length} >>\nstream\n${text}\nendstream`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 4 0 R /F2 6 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>',
-    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 4 0 R /F2 6 0 R >> /ExtGState << /GS1 << /ca 1 /CA 1 >> >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+    content,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    '<< /Title <FEFF00500061006700650031> /Producer (warm-up) >>',
   ];
-  let pdf = '%PDF-1.4\n';
+  // One character per byte: offsets count bytes.
+  let pdf = '%PDF-1.7\n';
   const offsets = objects.map((body, i) => {
     const at = pdf.length;
     pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
@@ -94,31 +107,46 @@ function warmUpDocument(): Uint8Array {
   });
   const xref = pdf.length;
   pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(pdf);
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info 7 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Uint8Array.from(pdf, (c) => c.charCodeAt(0));
+}
+
+// Rounds of the warm-up. pdf.js's font checks run in the worker's slowest tier the first time
+// and again the second; by the third page they are compiled, as for a later open.
+const WARM_UP_ROUNDS = 3;
+
+const whenIdle = () =>
+  new Promise<void>((resolve) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 50),
+  );
+
+async function drawWarmUpPage(module: PdfJs): Promise<void> {
+  const doc = await module.getDocument({ data: await warmUpDocument(), worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData() }).promise;
+  try {
+    const page = await doc.getPage(1);
+    const canvas = document.createElement('canvas');
+    const viewport = page.getViewport({ scale: 1 });
+    canvas.width = viewport.width;
+    canvas.height = viewport.height;
+    await page.render({ canvas, viewport }).promise;
+    releaseCanvas(canvas);
+  } finally {
+    await doc.destroy();
+  }
 }
 
 /**
- * Loads pdf.js, starts its one worker and draws a small page off screen once, so that pdf.js's
- * code has run on both sides before the first real page: the first page then opens like the
- * later ones. Called while the page is idle once Home has painted; a failed load is tried again
- * by the first reader.
+ * Loads pdf.js, starts its one worker and draws a small page off screen a few times, each while
+ * the page is idle, so that pdf.js's code has run, and been compiled, on both sides before the
+ * first real page: the first page then opens like the later ones. Called while the page is idle
+ * once Home has painted; a failed load is tried again by the first reader.
  */
 export function preparePdfViewer(): void {
   loadPdfJs()
     .then(async (module) => {
-      const doc = await module.getDocument({ data: warmUpDocument(), worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData() })
-        .promise;
-      try {
-        const page = await doc.getPage(1);
-        const canvas = document.createElement('canvas');
-        const viewport = page.getViewport({ scale: 1 });
-        canvas.width = viewport.width;
-        canvas.height = viewport.height;
-        await page.render({ canvas, viewport }).promise;
-        releaseCanvas(canvas);
-      } finally {
-        await doc.destroy();
+      for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+        if (round > 0) await whenIdle();
+        await drawWarmUpPage(module);
       }
     })
     .catch(ignoreError('a warm-up that failed leaves the first reader to load pdf.js itself'));
