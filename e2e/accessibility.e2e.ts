@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp } from './helpers';
+import { openApp, simEvents } from './helpers';
 
 // What Chromium's accessibility tree says about the index, the reader and the simulated ads.
 
@@ -81,13 +81,7 @@ test.describe('simulated ads', () => {
     await openApp(page, '?latency=50');
     // Unity is started once the configuration has been applied.
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { __velorinAds: { events: { network: string; kind: string }[] } }).__velorinAds.events.some(
-            (e) => e.network === 'unity' && e.kind === 'init',
-          ),
-        ),
-      )
+      .poll(async () => (await simEvents(page)).some((e) => e.network === 'unity' && e.kind === 'init'))
       .toBe(true);
     // The sample configuration shows the interstitial on the second counted action.
     await visibleButton(page, 'Start').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { collectConsoleErrors, openApp } from './helpers';
+import { collectConsoleErrors, openApp, simEvents } from './helpers';
 
 // Banner bars and app-open ads in the web build, against the preview server, with the remote
 // configuration served here and the simulators' fill settings.
@@ -9,10 +9,6 @@ const CONFIG_PATH = '**/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
 const BAR = '[data-testid="banner-bar"]';
 const OVERLAY = '[data-testid="ad-overlay"]';
 
-type SimEvent = { network: string; format: string; kind: string; unitId: string };
-
-const simEvents = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velorinAds: { events: SimEvent[] } }).__velorinAds.events);
 
 const bannerLoads = async (page: Page) =>
   (await simEvents(page)).filter((e) => e.format === 'banner' && e.kind === 'load').map((e) => e.network);

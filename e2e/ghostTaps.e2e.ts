@@ -70,8 +70,7 @@ for (const input of ['mouse', 'touch'] as const) {
           const { taps, holds } = await tapLog(page);
           const hold = holds.at(-1)!;
           if (taps.at(-1)! >= hold.start + HOLD_MS) {
-            await page.goto('/' + NO_ADS);
-            await page.getByRole('button', { name: 'Start' }).waitFor();
+            await openApp(page, NO_ADS);
             await logTaps(page);
             continue;
           }

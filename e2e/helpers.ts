@@ -12,9 +12,33 @@ export function collectConsoleErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * Waits until the app has taken the page over. Home's buttons are in the page before that (it
+ * fetches the app's script once Home has painted), so a visible button does not mean the app runs.
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('velorin-app-takes-over').length > 0);
+}
+
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto('/' + query);
+  await waitForApp(page);
   await page.getByRole('button', { name: 'Start' }).waitFor();
+}
+
+/** Reloads the page and waits until the app has taken it over again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'Start' }).waitFor();
+}
+
+export type SimEvent = { network: string; format: string; kind: string; unitId: string };
+
+/** The simulated ad networks' log (`window.__velorinAds`), once the app runs. */
+export async function simEvents(page: Page): Promise<SimEvent[]> {
+  await waitForApp(page);
+  return page.evaluate(() => (window as unknown as { __velorinAds: { events: SimEvent[] } }).__velorinAds.events);
 }
 
 /** Whether the newest page canvas of the reader holds anything darker than near-white. */

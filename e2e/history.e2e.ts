@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { collectConsoleErrors, openApp } from './helpers';
+import { collectConsoleErrors, openApp, reloadApp } from './helpers';
 
 // The stack and the browser history: entries left from before a reload, and the simulator
 // query that has to stay in the address.
@@ -31,8 +31,7 @@ test.describe('browser history after a reload', () => {
     await page.getByRole('button', { name: 'Start' }).click();
     await page.getByRole('button', { name: 'Page No. 3', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/2/);
-    await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await reloadApp(page);
     expect(new URL(page.url()).pathname).toBe('/');
     await markHome(page);
 
@@ -55,8 +54,7 @@ test.describe('browser history after a reload', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/index/);
     // Reload on the index: the entry ahead of it is the reader's.
-    await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await reloadApp(page);
     await markHome(page);
 
     await page.goForward();
@@ -97,8 +95,7 @@ test.describe('the simulator query', () => {
     await page.getByRole('button', { name: 'More' }).click();
     await expect(page).toHaveURL(/\/more\?/);
     expect(search()).toBe(QUERY);
-    await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await reloadApp(page);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(search()).toBe(QUERY);
     await page.getByRole('button', { name: 'Privacy' }).click();

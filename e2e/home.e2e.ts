@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { collectConsoleErrors, openApp } from './helpers';
+import { collectConsoleErrors, openApp, reloadApp, waitForApp } from './helpers';
 
 test.describe('Home', () => {
   test('shows the title, the five labelled buttons and the green app bar', async ({ page }) => {
@@ -33,14 +33,14 @@ test.describe('Home', () => {
     await openApp(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('0');
     await page.evaluate(() => localStorage.setItem('velorin:savepos', '517'));
-    await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await reloadApp(page);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('517');
   });
 
   test('a reload on a deep path starts at Home', async ({ page }) => {
     await page.goto('/page/12');
+    await waitForApp(page);
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
   });

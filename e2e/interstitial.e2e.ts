@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { collectConsoleErrors, openApp } from './helpers';
+import { collectConsoleErrors, openApp, simEvents } from './helpers';
 
 // Interstitial pacing end to end: the preview server's sample configuration (fulltype "1,2,3",
 // adscount "5", adscountsub "2") or one served here, and the simulators' fill settings.
@@ -8,10 +8,6 @@ import { collectConsoleErrors, openApp } from './helpers';
 const CONFIG_PATH = '**/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
 const OVERLAY = '[data-testid="ad-overlay"]';
 
-type SimEvent = { network: string; format: string; kind: string; unitId: string };
-
-const simEvents = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velorinAds: { events: SimEvent[] } }).__velorinAds.events);
 
 /** Opens the app and waits until the configuration has been applied (Unity is started then). */
 async function openConfigured(page: Page, query: string): Promise<void> {

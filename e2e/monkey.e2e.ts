@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createRng, runSeed } from '../__tests__/robustness/prng';
 import { SOAK, soakSize } from '../__tests__/robustness/soak';
-import { REPORT_PREFIX } from './helpers';
+import { openApp, REPORT_PREFIX } from './helpers';
 
 // A seeded random walk through the whole app in the browser: taps on what is on screen, the
 // app-bar Back and the browser's back, going offline and online, the page hidden and shown.
@@ -118,8 +118,7 @@ test.describe('monkey', () => {
     });
     page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
     await context.addInitScript(VISIBILITY_SWITCH);
-    await page.goto('/?latency=60');
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await openApp(page, '?latency=60');
 
     const counts: Record<string, number> = {};
     const count = (kind: string) => (counts[kind] = (counts[kind] ?? 0) + 1);

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
 
-import { canvasIsDrawn, collectConsoleErrors, listArea, listOpacities, openApp, waitForIndexAtRest, waitUntilTappable } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, listArea, listOpacities, openApp, reloadApp, waitForIndexAtRest, waitUntilTappable } from './helpers';
 
 // The page index and the reader, in the real web build.
 
@@ -94,8 +94,7 @@ test.describe('page index', () => {
     await checkRests();
     await page.screenshot({ path: 'test-results/screens/index-page-500.png' });
 
-    await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await reloadApp(page);
     await page.waitForTimeout(300);
     await openIndex(page);
     await waitForIndexAtRest(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { collectConsoleErrors, openApp } from './helpers';
+import { collectConsoleErrors, openApp, simEvents } from './helpers';
 
 // The simulators keep the SDKs' unkind rules (a Google banner on show refreshes in place and
 // reports loaded again; AppLovin drops what comes before its initialisation and throws on a
@@ -9,9 +9,6 @@ import { collectConsoleErrors, openApp } from './helpers';
 const CONFIG_PATH = '**/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
 const OVERLAY = '[data-testid="ad-overlay"]';
 
-type SimEvent = { network: string; format: string; kind: string; unitId: string };
-const simEvents = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velorinAds: { events: SimEvent[] } }).__velorinAds.events);
 
 const CONFIG = {
   ad_banner: 'g-banner',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { collectConsoleErrors, openApp } from './helpers';
+import { collectConsoleErrors, openApp, reloadApp } from './helpers';
 
 const SAMPLE_NAMES = [
   'Urdu Quran',
@@ -248,8 +248,7 @@ test.describe('Rating prompt', () => {
     expect(Math.abs(minimumDate - (Date.now() + 7 * 24 * 60 * 60 * 1000))).toBeLessThan(60_000);
 
     // The flag keeps the prompt away at the next start.
-    await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await reloadApp(page);
     await page.waitForTimeout(500);
     await expect(dialogs).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { canvasIsDrawn, collectConsoleErrors, openApp, waitUntilTappable } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, openApp, reloadApp, simEvents, waitUntilTappable } from './helpers';
 
 // Reading the book as one book: turning pages in the reader, its bookmark, the last page read
 // and Go to page in the index.
@@ -43,11 +43,9 @@ async function heldDocuments(page: Page): Promise<{ shown: number; prepared: num
   };
 }
 
-type SimEvent = { network: string; format: string; kind: string };
-
 /** How many interstitials the simulators were asked to show. */
 async function interstitialShows(page: Page): Promise<number> {
-  const events = await page.evaluate(() => (window as unknown as { __velorinAds: { events: SimEvent[] } }).__velorinAds.events);
+  const events = await simEvents(page);
   return events.filter((e) => e.format === 'interstitial' && e.kind === 'show').length;
 }
 
@@ -56,7 +54,7 @@ async function openWithAds(page: Page): Promise<void> {
   await openApp(page, '?latency=50');
   await expect
     .poll(async () => {
-      const events = await page.evaluate(() => (window as unknown as { __velorinAds: { events: SimEvent[] } }).__velorinAds.events);
+      const events = await simEvents(page);
       return events.some((e) => e.network === 'unity' && e.kind === 'init');
     })
     .toBe(true);
@@ -337,8 +335,7 @@ test.describe('the index: last read and Go to page', () => {
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByText('5 / 1216', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('velorin:lastread'), localStorage.getItem('velorin:savepos')])).toEqual(['4', '0']);
-    await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await reloadApp(page);
     await openIndex(page);
     await expect(row(page, 5).getByText('Last read', { exact: true })).toBeVisible();
     expect(await page.getByText('Last read', { exact: true }).count()).toBe(1);
