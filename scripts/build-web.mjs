@@ -67,6 +67,24 @@ function preloadHomeImages(outDir) {
 }
 
 // The web bundle is public: a build that would ship the AppLovin key is not kept.
+// Chromium's explicit compile hint: every function of the script is compiled as it loads.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The chunks fetched while the page is idle after Home (the other screens, pdf.js) are compiled
+ * whole as they load, off the main thread: otherwise the tap that first opens the index or a page
+ * compiles their functions one by one in its own frames. Home's own script is left as it is.
+ */
+function compileChunksOnLoad(outDir) {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js') || name.startsWith('main-')) continue;
+    const file = join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_ALL)) writeFileSync(file, COMPILE_ALL + code);
+  }
+}
+
 function refuseSecrets(outDir, env) {
   const key = env.APPLOVIN_SDK_KEY;
   if (!key) return;
@@ -108,6 +126,7 @@ export function ensureWebBuild({ force = false, log = console.log, outDir = dist
     throw new Error(`The web build failed (exit ${result.status}).`);
   }
   copyPdfWorker(outDir);
+  compileChunksOnLoad(outDir);
   preloadHomeImages(outDir);
   // Home paints from the page itself; the app hydrates it.
   log('Rendering Home into the page...');
