@@ -66,7 +66,6 @@ function preloadHomeImages(outDir) {
   if (links && !html.includes('rel="preload" as="image"')) writeFileSync(index, html.replace('</title>', `</title>${links}`));
 }
 
-// The web bundle is public: a build that would ship the AppLovin key is not kept.
 // Chromium's explicit compile hint: every function of the script is compiled as it loads.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
 
@@ -85,6 +84,7 @@ function compileChunksOnLoad(outDir) {
   }
 }
 
+// The web bundle is public: a build that would ship the AppLovin key is not kept.
 function refuseSecrets(outDir, env) {
   const key = env.APPLOVIN_SDK_KEY;
   if (!key) return;
