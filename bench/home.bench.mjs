@@ -128,7 +128,8 @@ const MARKS = `(() => {
     buttonsInDom: at('home-buttons-in-dom'),
     indexOpen: at('index-open'),
     takesOver: at('${TAKES_OVER}'),
-    scriptsLoaded: Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)),
+    // The app's own script: the chunks fetched later while idle are not counted.
+    appScriptLoaded: Math.max(0, ...performance.getEntriesByType('resource').filter((e) => /\\/_expo\\/static\\/js\\/web\\/main-[0-9a-f]+\\.js$/.test(e.name)).map((e) => e.responseEnd)),
   };
 })()`;
 
@@ -262,7 +263,7 @@ export async function run({ baseURL, chromiumPath }) {
         appPhases: {
           buttonsInDom: Math.round(median(pairs.map((p) => p.app.buttonsInDom))),
           painted: Math.round(median(pairs.map((p) => p.app.painted))),
-          scriptsLoaded: Math.round(median(pairs.map((p) => p.app.scriptsLoaded))),
+          appScriptLoaded: Math.round(median(pairs.map((p) => p.app.appScriptLoaded))),
           takesOver: Math.round(median(pairs.map((p) => p.app.takesOver ?? NaN))),
         },
       }),
