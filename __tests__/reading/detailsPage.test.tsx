@@ -4,7 +4,7 @@ import { renderOnStack, standIn } from '../fakes/render';
 
 // The viewer shows which asset it was given; mounts and unmounts are counted.
 const mockViewer = { mounted: 0, unmounted: 0 };
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { useEffect } = jest.requireActual('react');
   const { Text: MockText } = jest.requireActual('react-native');
   return {
@@ -22,9 +22,9 @@ jest.mock('../../src/platform/pdfViewer', () => {
 });
 
 // eslint-disable-next-line import/first
-import * as constants from '../../src/velorinConstantPage';
+import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { DetailsView, pageAssetPath } from '../../src/velorinDetailsPage';
+import { DetailsView, pageAssetPath } from '../../src/reading/velorinDetailsPage';
 
 const { adSettings } = constants;
 let navigation: ReturnType<typeof renderOnStack>['navigation'];

@@ -4,17 +4,17 @@ import { StyleSheet } from 'react-native';
 import { resetAdFakes } from '../fakes/ads';
 import { PHONE_METRICS, renderOnStack, standIn } from '../fakes/render';
 
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { __esModule: true, default: () => <MockText testID="pdf-viewer">viewer</MockText> };
 });
 
 // eslint-disable-next-line import/first
-import { adSettings } from '../../src/velorinConstantPage';
+import { adSettings } from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { DetailsView } from '../../src/velorinDetailsPage';
+import { DetailsView } from '../../src/reading/velorinDetailsPage';
 // eslint-disable-next-line import/first
-import { ListViewData } from '../../src/velorinListPage';
+import { ListViewData } from '../../src/reading/velorinListPage';
 
 // A phone with a notch and a home indicator.
 const INSETS = { top: 47, left: 0, right: 0, bottom: 34 };

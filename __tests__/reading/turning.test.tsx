@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { readPageNumber } from '../../src/components/GoToPage';
+import { readPageNumber } from '../../src/reading/GoToPage';
 import { doubleTapZoom, swipeDirection } from '../../src/platform/contracts/pdfViewer';
 import { deferred, drain, type Deferred } from '../fakes/deferred';
 import { renderOnStack, standIn } from '../fakes/render';
@@ -8,7 +8,7 @@ import { expectNoReports } from '../fakes/reports';
 
 // The viewers the reader holds, with the swipe handler of the shown one.
 const mockViewers = { swipe: null as null | ((direction: 'next' | 'previous') => void) };
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     __esModule: true,
@@ -41,13 +41,13 @@ jest.mock('../../src/platform/keepAwake', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { createScreenKeeper } from '../../src/keepScreenOn';
+import { createScreenKeeper } from '../../src/reading/keepScreenOn';
 // eslint-disable-next-line import/first
-import { readingPlace } from '../../src/readingPlace';
+import { readingPlace } from '../../src/reading/readingPlace';
 // eslint-disable-next-line import/first
-import * as constants from '../../src/velorinConstantPage';
+import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { DetailsView, heldPages } from '../../src/velorinDetailsPage';
+import { DetailsView, heldPages } from '../../src/reading/velorinDetailsPage';
 
 const { adSettings } = constants;
 const reports = expectNoReports();
