@@ -125,7 +125,7 @@ describe('the page index', () => {
     layOut();
     fireEvent.press(screen.getByRole('button', { name: 'Page No. 3' }));
     expect(pacing).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: '2' } });
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: 2 } });
     expect(screen.getByTestId('pdf-viewer')).toHaveTextContent('images/2.pdf');
   });
 

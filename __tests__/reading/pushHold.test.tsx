@@ -49,7 +49,7 @@ describe('a screen just pushed', () => {
     const { navigation } = renderOnStack({ Homepage: standIn('Home stand-in'), ListViewData, DetailsView });
     act(() => navigation.navigate('ListViewData'));
     act(() => jest.advanceTimersByTime(PUSH_HOLD_MS));
-    act(() => navigation.navigate('DetailsView', { page: '0' }));
+    act(() => navigation.navigate('DetailsView', { page: 0 }));
     expect(held()).toBe(1);
     act(() => navigation.goBack());
     // The reader is gone with its hold; the index under it takes taps at once.

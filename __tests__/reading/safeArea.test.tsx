@@ -24,7 +24,7 @@ function open(name: 'ListViewData' | 'DetailsView') {
     { Homepage: standIn('Home stand-in'), ListViewData, DetailsView },
     { metrics: { ...PHONE_METRICS, insets: INSETS } },
   );
-  act(() => (name === 'DetailsView' ? navigation.navigate(name, { page: '0' }) : navigation.navigate(name)));
+  act(() => (name === 'DetailsView' ? navigation.navigate(name, { page: 0 }) : navigation.navigate(name)));
 }
 
 const bottomPadding = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom ?? 0;

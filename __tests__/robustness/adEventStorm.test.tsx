@@ -212,7 +212,7 @@ describe('ad event storm', () => {
           const screen = rng.pick(SCREENS);
           // Start, a row and a bookmark are counted actions.
           if (screen === 'ListViewData' || screen === 'DetailsView') checkInterstitialAndShow();
-          navigationRef.dispatch(StackActions.push(screen, screen === 'DetailsView' ? { page: String(rng.int(0, 1215)) } : undefined));
+          navigationRef.dispatch(StackActions.push(screen, screen === 'DetailsView' ? { page: rng.int(0, 1215) } : undefined));
           visited[screen] = (visited[screen] ?? 0) + 1;
           depth++;
         }

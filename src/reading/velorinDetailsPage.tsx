@@ -11,36 +11,17 @@ import { usePacedBack } from '../shell/pacedBack';
 import { SharedView, type TurnDirection } from '../platform/contracts/pdfViewer';
 import pageKeys from '../platform/pageKeys';
 import PdfViewer from '../platform/pdf/pdfViewer';
-import { readingPlace, storeLastRead } from './readingPlace';
+import { indexRebuild, readingPlace, saveBookmark, storeLastRead } from './readingPlace';
+import { LAST_PAGE_INDEX, PAGE_COUNT, pageAssetPath, pageFromParam, pageLabel, type PageIndex } from './pageIndex';
 import { useSignal } from '../shell/signal';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
-import { BannerBar, hasBannerBar } from '../ads/velorinBannerPage';
-import { adSettings, APP_NAME, checkInterstitialAndShow, LAST_PAGE_INDEX, PAGE_COUNT } from '../ads/velorinConstantPage';
-import { indexRebuild, saveBookmark } from './velorinListPage';
+import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar } from '../ads';
 
 // Readies the viewer ahead of the first page (the web's pdf.js and its worker).
 export { preparePdfViewer } from '../platform/pdf/pdfViewer';
 
-// A page is named by its decimal index; anything else (the web address can carry the
-// parameter) names no asset, and the viewer stays empty as for a missing page.
-const PAGE_TEXT = /^\d+$/;
-// The name of a page of the book: no sign, no leading zero, 0 to 1215.
-const BOOK_PAGE = /^(0|[1-9]\d{0,3})$/;
-
-/** The asset of a page: "images/" + page + ".pdf", or null for a name that is no page. */
-export function pageAssetPath(page: string): string | null {
-  return PAGE_TEXT.test(page) ? 'images/' + page + '.pdf' : null;
-}
-
-/** The index of the book's page that `page` names, or null: a name outside the book turns nowhere. */
-export function bookPageIndex(page: string): number | null {
-  if (!BOOK_PAGE.test(page)) return null;
-  const index = Number(page);
-  return index <= LAST_PAGE_INDEX ? index : null;
-}
-
 /** The pages held: the shown one and the neighbours prepared beside it. */
-export function heldPages(index: number): number[] {
+export function heldPages(index: PageIndex): PageIndex[] {
   return [index - 1, index, index + 1].filter((i) => i >= 0 && i <= LAST_PAGE_INDEX);
 }
 
@@ -63,8 +44,7 @@ export function DetailsView({ route, navigation }: ScreenProps<'DetailsView'>) {
   const back = usePacedBack();
   // The bookmark's write raises the index's signal; the reader's toggle renders again with it.
   useSignal(indexRebuild);
-  const page = String(route.params?.page ?? '');
-  const index = bookPageIndex(page);
+  const index = pageFromParam(route.params?.page);
   // The zoom and horizontal pan go with the reader from page to page.
   const [view] = useState(() => new SharedView());
   // The page a turn starts from: quick turns (keys, taps) each go one page further.
@@ -96,7 +76,7 @@ export function DetailsView({ route, navigation }: ScreenProps<'DetailsView'>) {
       checkInterstitialAndShow();
       current.current = to;
       readingPlace.returnTo = to;
-      navigation.setParams({ page: String(to) });
+      navigation.setParams({ page: to });
     },
     [navigation],
   );
@@ -126,16 +106,16 @@ export function DetailsView({ route, navigation }: ScreenProps<'DetailsView'>) {
       bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}
     >
       {/* Named for assistive technology as the index names its row. */}
-      <View style={styles.pages} role={online && index !== null ? 'region' : undefined} aria-label={online && index !== null ? `Page No. ${index + 1}` : undefined}>
+      <View style={styles.pages} role={online && index !== null ? 'region' : undefined} aria-label={online && index !== null ? pageLabel(index) : undefined}>
         {!online ? (
           <View style={styles.notice}>
             <Text>No Internet Connection</Text>
           </View>
         ) : index === null ? (
-          <PdfViewer assetPath={pageAssetPath(page)} />
+          <PdfViewer assetPath={null} />
         ) : (
           heldPages(index).map((held) => (
-            <PdfViewer key={held} assetPath={pageAssetPath(String(held))} shown={held === index} view={view} onSwipe={turn} />
+            <PdfViewer key={held} assetPath={pageAssetPath(held)} shown={held === index} view={view} onSwipe={turn} />
           ))
         )}
       </View>

@@ -12,12 +12,11 @@ import { easeInOutCubic } from './cubicBezier';
 import { fireAndForget, guarded } from '../shell/errorReport';
 import type { RootStackParamList } from '../shell/navigation';
 import { usePacedBack } from '../shell/pacedBack';
-import { obtainPreferences, SAVEPOS_KEY } from '../shell/preferences';
-import { loadLastRead, readingPlace, takeReturnRow } from './readingPlace';
-import { createSignal, useSignal } from '../shell/signal';
+import { indexRebuild, loadLastRead, readingPlace, saveBookmark, takeReturnRow } from './readingPlace';
+import { LAST_PAGE_INDEX, PAGE_COUNT, pageLabel, type PageIndex } from './pageIndex';
+import { useSignal } from '../shell/signal';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
-import { BannerBar, hasBannerBar } from '../ads/velorinBannerPage';
-import { adSettings, APP_NAME, checkInterstitialAndShow, LAST_PAGE_INDEX, PAGE_COUNT } from '../ads/velorinConstantPage';
+import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar } from '../ads';
 
 export const ROW_EXTENT = 80;
 export const SCROLL_DURATION_MS = 1000;
@@ -35,23 +34,6 @@ export function scrollTo(controller: PageListController, index: number): Promise
   return controller.scrollToIndex(clampScrollIndex(index), SCROLL_DURATION_MS, SCROLL_ALIGNMENT, easeInOutCubic);
 }
 
-/** Raised when the index's rows must show a new savedPosition or last page read. */
-export const indexRebuild = createSignal();
-
-/**
- * The bookmark tap: stores `index` as "savepos" and takes savedPosition from what the store then
- * holds, so that quick taps end on the last write. Neither scrolls nor opens the page.
- */
-export async function saveBookmark(index: number): Promise<void> {
-  checkInterstitialAndShow();
-  const prefs = await obtainPreferences();
-  await prefs.setInt(SAVEPOS_KEY, index);
-  const stored = prefs.getInt(SAVEPOS_KEY);
-  if (stored === null) throw new Error('"savepos" is missing right after it was written');
-  adSettings.savedPosition = stored;
-  indexRebuild.raise();
-}
-
 interface PageRowProps {
   index: number;
   saved: boolean;
@@ -65,7 +47,7 @@ interface PageRowProps {
 // The open action fills the card and the bookmark lies over its end: two sibling buttons, never
 // one inside the other, with the card's look and the same hit areas as one card with a button.
 const PageRow = memo(function PageRow({ index, saved, lastRead, horizontal, onOpen, onBookmark }: PageRowProps) {
-  const label = `Page No. ${index + 1}`;
+  const label = pageLabel(index);
   return (
     <View style={horizontal ? styles.slotAcross : styles.slot} testID={`page-row-${index}`}>
       <View style={[styles.card, horizontal && styles.cardAcross]}>
@@ -107,9 +89,9 @@ export function ListViewData() {
   }, []);
 
   const openPage = useCallback(
-    (index: number) => {
+    (index: PageIndex) => {
       checkInterstitialAndShow();
-      navigation.push('DetailsView', { page: String(index) });
+      navigation.push('DetailsView', { page: index });
     },
     [navigation],
   );

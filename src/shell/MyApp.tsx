@@ -2,7 +2,7 @@ import { DefaultTheme, getPathFromState, getStateFromPath, NavigationContainer, 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, SCREEN_PATHS, stackForPath, withKeptQuery, type RootStackParamList } from './navigation';
+import { LINKING_SCREENS, navigationRef, stackForPath, withKeptQuery, type RootStackParamList } from './navigation';
 import shellHost from '../platform/shellHost';
 import { BRAND_GREEN } from './theme';
 import { DetailsView, ListViewData, MoreApps, privacyPolicy as PrivacyPolicy } from './screens';
@@ -18,7 +18,7 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: BRAN
 const linking: LinkingOptions<RootStackParamList> | undefined = shellHost.linksToHistory
   ? {
       prefixes: [],
-      config: { screens: SCREEN_PATHS },
+      config: { screens: LINKING_SCREENS },
       getStateFromPath: (path, options) =>
         stackForPath(
           (p) => getStateFromPath(p, options),

@@ -1,10 +1,12 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { pageFromParam, pageParam, type PageIndex } from '../reading/pageIndex';
+
 export type RootStackParamList = {
   Homepage: undefined;
   ListViewData: undefined;
-  DetailsView: { page: string };
+  DetailsView: { page: PageIndex };
   MoreApps: undefined;
   privacyPolicy: undefined;
 };
@@ -49,3 +51,9 @@ export function withKeptQuery(path: string, keptQuery: string): string {
   if (!keptQuery) return path;
   return path.includes('?') ? `${path}&${keptQuery.slice(1)}` : path + keptQuery;
 }
+
+/** The address's screens, the reader's page turned from and into its decimal text. */
+export const LINKING_SCREENS = {
+  ...SCREEN_PATHS,
+  DetailsView: { path: SCREEN_PATHS.DetailsView, parse: { page: pageFromParam }, stringify: { page: pageParam } },
+};
