@@ -44,7 +44,7 @@ module.exports = defineConfig([
   },
   {
     // Tests load modules fresh per case with require().
-    files: ['__tests__/**', 'jest.setup.ts'],
+    files: ['__tests__/**', 'jest.setup.ts', 'jest.afterEach.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

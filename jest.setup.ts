@@ -24,6 +24,8 @@ jest.mock('./src/platform/platformInfo', () => ({
 jest.mock('./src/platform/ads/googleMobileAds', () => require('./__tests__/fakes/ads').googleModule);
 jest.mock('./src/platform/ads/appLovin', () => require('./__tests__/fakes/ads').appLovinModule);
 jest.mock('./src/platform/ads/unityAds', () => require('./__tests__/fakes/ads').unityModule);
+// The PDF viewer: one stand-in that shows the asset it was given (tests of a real viewer import it by its file).
+jest.mock('./src/platform/pdf/pdfViewer', () => require('./__tests__/fakes/pdfViewer'));
 // Bindings that need native modules at import.
 jest.mock('./src/platform/keepAwake', () => ({
   __esModule: true,

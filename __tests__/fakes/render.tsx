@@ -16,10 +16,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders screens on one native stack inside the safe-area provider, the first one at the
- * bottom, as the app's shell does. `strict` renders under StrictMode, as a development build;
+ * bottom, as the app's shell does. It renders under StrictMode, as a development build does (`strict: false` to leave it out);
  * `metrics` gives the phone other insets.
  */
-export function renderOnStack(screens: Screens, { strict = false, metrics = PHONE_METRICS } = {}) {
+export function renderOnStack(screens: Screens, { strict = true, metrics = PHONE_METRICS } = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names = Object.keys(screens) as (keyof RootStackParamList)[];
   const tree = (

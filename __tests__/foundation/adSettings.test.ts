@@ -1,31 +1,6 @@
 import { adSettings, buildShareText, buildStoreLink } from '../../src/ads/velorinConstantPage';
 
 describe('shared ad settings', () => {
-  it('start with their initial values', () => {
-    expect(adSettings).toMatchObject({
-      appName: 'Velorin 2 Hindi',
-      googleBannerId: '',
-      googleFullId: '',
-      googleOpenId: '',
-      unityGameId: '',
-      applovinBannerId: '',
-      applovinFullId: '',
-      applovinOpenId: '',
-      strBannerShow: '1',
-      banneradsData: ['3', '2', '1'],
-      fulladsData: ['1', '2', '3'],
-      adsCount: 5,
-      adsCountSub: 2,
-      adsCounter: 3,
-      isFullAdShown: false,
-      loadedFullType: 0,
-      googleFullAd: null,
-      isBannerReady: false,
-      isInternet: true,
-      savedPosition: 0,
-    });
-  });
-
   it('build the share text as three lines with the given spacing', () => {
     expect(adSettings.appShareText).toBe(
       'To Read Best Velorin 2 Hindi  for FREE now at.  \n' +

@@ -1,5 +1,6 @@
 import type * as RTL from '@testing-library/react-native';
 
+import { allowReports, quietWarn } from '../fakes/reports';
 import { deferred, drain, type Deferred } from '../fakes/deferred';
 
 // Start-up is driven through fakes of the platform seam; each test decides the order in
@@ -132,6 +133,8 @@ async function start(h: Harness) {
   const React = require('react') as typeof import('react');
   const report = require('../../src/shell/errorReport') as typeof import('../../src/shell/errorReport');
   report.onUncaughtError((e) => h.reported.push(e));
+  // Each case checks the reports it collects itself.
+  allowReports();
   const { RootHost } = require('../../src/shell/rootHost') as typeof import('../../src/shell/rootHost');
   await act(async () => {
     require('../../src/shell/main');
@@ -155,7 +158,7 @@ const mounts = (calls: Calls) => calls.filter((c) => c === 'mountRoot').length;
 type Step = 'orientation' | 'firebase' | 'appLovin';
 
 describe('start-up', () => {
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(quietWarn));
   afterEach(() => {
     rtl?.cleanup();
     jest.restoreAllMocks();

@@ -16,6 +16,9 @@ jest.mock('react-native-pdf', () => {
 // eslint-disable-next-line import/first
 import PdfViewer from '../../src/platform/pdf/pdfViewer.native';
 
+// The real viewer, not the stand-in the other files get (jest's calls are hoisted above the imports).
+jest.unmock('../../src/platform/pdf/pdfViewer');
+
 // A prepared viewer is hidden from accessibility, so the queries look at hidden elements too.
 const pdfView = (uri: string) => screen.getByTestId(`pdf-${uri}`, { includeHiddenElements: true });
 const pdfProps = (uri: string) => pdfView(uri).props.pdfProps as Record<string, any>;

@@ -1,31 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { viewerLog } from '../fakes/pdfViewer';
 import { renderOnStack, standIn } from '../fakes/render';
 
-// The viewer shows which asset it was given; mounts and unmounts are counted.
-const mockViewer = { mounted: 0, unmounted: 0 };
-jest.mock('../../src/platform/pdf/pdfViewer', () => {
-  const { useEffect } = jest.requireActual('react');
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: function FakeViewer({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) {
-      useEffect(() => {
-        mockViewer.mounted++;
-        return () => {
-          mockViewer.unmounted++;
-        };
-      }, []);
-      return <MockText testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</MockText>;
-    },
-  };
-});
-
-// eslint-disable-next-line import/first
+ 
 import * as constants from '../../src/ads/velorinConstantPage';
-// eslint-disable-next-line import/first
+ 
 import { DetailsView } from '../../src/reading/velorinDetailsPage';
-// eslint-disable-next-line import/first
+ 
 import { pageFromParam } from '../../src/reading/pageIndex';
 
 const { adSettings } = constants;
@@ -39,8 +21,6 @@ function openReader(page: number) {
 const initialSettings = { ...adSettings };
 beforeEach(() => {
   Object.assign(adSettings, initialSettings, { strBannerShow: '0' });
-  mockViewer.mounted = 0;
-  mockViewer.unmounted = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -90,10 +70,10 @@ describe('the page reader', () => {
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
     openReader(9);
     // The page and its two neighbours.
-    expect(mockViewer.mounted).toBe(3);
+    expect(viewerLog.open).toBe(3);
     act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('ListViewData');
     expect(pacing).not.toHaveBeenCalled();
-    expect(mockViewer.unmounted).toBe(3);
+    expect(viewerLog.open).toBe(0);
   });
 });

@@ -6,13 +6,6 @@ import { renderOnStack, standIn } from '../fakes/render';
 import { expectNoReports } from '../fakes/reports';
 
 // The reader's viewer shows which asset it was given.
-jest.mock('../../src/platform/pdf/pdfViewer', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) => <MockText testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</MockText>,
-  };
-});
 
 // A preferences mockStore whose writes the test settles, one by one, in any order.
 const mockStore = {

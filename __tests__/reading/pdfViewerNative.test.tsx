@@ -10,6 +10,9 @@ jest.mock('react-native-pdf', () => {
 // eslint-disable-next-line import/first
 import PdfViewer from '../../src/platform/pdf/pdfViewer.native';
 
+// The real viewer, not the stand-in the other files get (jest's calls are hoisted above the imports).
+jest.unmock('../../src/platform/pdf/pdfViewer');
+
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 describe('the phone reader viewer', () => {

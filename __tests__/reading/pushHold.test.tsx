@@ -5,14 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PUSH_HOLD_MS, ScreenFrame } from '../../src/shell/ui/ScreenFrame';
 import { PHONE_METRICS, renderOnStack, standIn } from '../fakes/render';
 
-jest.mock('../../src/platform/pdf/pdfViewer', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <MockText testID="pdf-viewer">viewer</MockText> };
-});
 
-// eslint-disable-next-line import/first
+ 
 import { DetailsView } from '../../src/reading/velorinDetailsPage';
-// eslint-disable-next-line import/first
+ 
 import { ListViewData } from '../../src/reading/velorinListPage';
 
 const held = () => screen.queryAllByTestId('screen-held').length;

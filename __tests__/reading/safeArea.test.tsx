@@ -4,16 +4,12 @@ import { StyleSheet } from 'react-native';
 import { resetAdFakes } from '../fakes/ads';
 import { PHONE_METRICS, renderOnStack, standIn } from '../fakes/render';
 
-jest.mock('../../src/platform/pdf/pdfViewer', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <MockText testID="pdf-viewer">viewer</MockText> };
-});
 
-// eslint-disable-next-line import/first
+ 
 import { adSettings } from '../../src/ads/velorinConstantPage';
-// eslint-disable-next-line import/first
+ 
 import { DetailsView } from '../../src/reading/velorinDetailsPage';
-// eslint-disable-next-line import/first
+ 
 import { ListViewData } from '../../src/reading/velorinListPage';
 
 // A phone with a notch and a home indicator.

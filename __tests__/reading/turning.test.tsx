@@ -2,23 +2,10 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { readPageNumber } from '../../src/reading/GoToPage';
 import { doubleTapZoom, swipeDirection } from '../../src/platform/contracts/pdfViewer';
+import { viewerLog } from '../fakes/pdfViewer';
 import { deferred, drain, type Deferred } from '../fakes/deferred';
 import { renderOnStack, standIn } from '../fakes/render';
 import { expectNoReports } from '../fakes/reports';
-
-// The viewers the reader holds, with the swipe handler of the shown one.
-const mockViewers = { swipe: null as null | ((direction: 'next' | 'previous') => void) };
-jest.mock('../../src/platform/pdf/pdfViewer', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: function FakeViewer(props: { assetPath: string | null; shown?: boolean; onSwipe?: (d: 'next' | 'previous') => void }) {
-      const shown = props.shown ?? true;
-      if (shown) mockViewers.swipe = props.onSwipe ?? null;
-      return <MockText testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(props.assetPath)}</MockText>;
-    },
-  };
-});
 
 // The screen's wake lock, scripted: each call waits for the test.
 const mockWake = { calls: [] as { call: 'activate' | 'deactivate'; done: Deferred<unknown> }[] };
@@ -94,7 +81,7 @@ describe('turning pages in the reader', () => {
     // The same screen: the stack did not grow.
     expect(navigation.getState()?.routes).toHaveLength(2);
     // A swipe to the right goes back, with its own pacing step.
-    act(() => mockViewers.swipe?.('previous'));
+    act(() => viewerLog.swipe?.('previous'));
     expect(pacing).toHaveBeenCalledTimes(2);
     expect(shownAsset()).toBe('images/9.pdf');
   });
@@ -108,7 +95,7 @@ describe('turning pages in the reader', () => {
     const button = screen.getByRole('button', { name });
     expect(button.props.accessibilityState?.disabled ?? button.props['aria-disabled']).toBe(true);
     fireEvent.press(button);
-    act(() => mockViewers.swipe?.(direction));
+    act(() => viewerLog.swipe?.(direction));
     expect(pacing).not.toHaveBeenCalled();
     expect(navigation.getCurrentRoute()?.params).toEqual({ page });
     expect(preparedAssets()).toEqual([neighbour]);

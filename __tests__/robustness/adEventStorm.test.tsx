@@ -10,10 +10,6 @@ import type * as Fakes from '../fakes/ads';
 import { expectNoReports } from '../fakes/reports';
 import { createRng, runSeed, type Rng } from './prng';
 
-jest.mock('../../src/platform/pdf/pdfViewer', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) => <Text testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</Text> };
-});
 jest.mock('../../src/platform/webView', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, AssetWebView: () => <View testID="web-view" /> };

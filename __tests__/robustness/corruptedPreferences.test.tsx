@@ -2,15 +2,9 @@
 // Home shows its buttons, and a row of the index opens the reader on that row's page.
 import type * as RTL from '@testing-library/react-native';
 
+import { allowReports, quietWarn } from '../fakes/reports';
 import { drain } from '../fakes/deferred';
 
-jest.mock('../../src/platform/pdf/pdfViewer', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) => <Text testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</Text>,
-  };
-});
 jest.mock('../../src/platform/storeReview', () => ({
   __esModule: true,
   default: {
@@ -88,6 +82,8 @@ async function startApp(seed: [string, string][]) {
   const React = require('react') as typeof import('react');
   const report = require('../../src/shell/errorReport') as typeof import('../../src/shell/errorReport');
   report.onUncaughtError((error) => reported.push(error));
+  // A bad stored value may be reported; each case checks what was.
+  allowReports();
   const { MyApp } = require('../../src/shell/MyApp') as typeof import('../../src/shell/MyApp');
   rtl.render(React.createElement(MyApp));
   await rtl.act(() => drain());
@@ -124,7 +120,7 @@ async function readFromIndex() {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(quietWarn);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -45,7 +45,8 @@ const reports = expectNoReports();
 
 async function openMoreApps(text: string | null) {
   asset.text = text;
-  ({ navigation } = renderOnStack({ Homepage: standIn('Home stand-in'), MoreApps }));
+  // Not under StrictMode: each case counts the reports of one load of the list.
+  ({ navigation } = renderOnStack({ Homepage: standIn('Home stand-in'), MoreApps }, { strict: false }));
   act(() => navigation.navigate('MoreApps'));
   await settle();
   await settle();

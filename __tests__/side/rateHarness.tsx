@@ -1,6 +1,7 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import type { StoreIds } from '../../src/platform/contracts/storeReview';
+import { allowReports } from '../fakes/reports';
 import { drain } from '../fakes/deferred';
 
 export type Element = ReturnType<typeof screen.getByTestId>;
@@ -109,6 +110,8 @@ export function startProcess(world: World, { withHost = true } = {}): Launch {
   const reported: unknown[] = [];
   const errors = require('../../src/shell/errorReport') as typeof import('../../src/shell/errorReport');
   errors.onUncaughtError((e) => reported.push(e));
+  // Each case checks the reports it collects itself.
+  allowReports();
   const logs: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));

@@ -1,3 +1,4 @@
+import { quietWarn } from '../fakes/reports';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -32,7 +33,7 @@ const press = async (dialog: ReturnType<typeof classicDialog>, name: string) => 
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(quietWarn);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,5 +1,6 @@
 import { Share } from 'react-native';
 
+import { onFullScreenAdSignal } from '../../src/platform/ads/fullScreenAdSignal';
 import shareSheet from '../../src/platform/share.native';
 
 afterEach(() => jest.restoreAllMocks());
@@ -14,8 +15,12 @@ describe('share sheet on the phone', () => {
     );
   });
 
-  it('a sheet that cannot open rejects', async () => {
+  it('a sheet that cannot open rejects and takes its mark back, so a later background is a real leave', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
+    const signals: string[] = [];
+    const stop = onFullScreenAdSignal((signal) => signals.push(signal));
     await expect(shareSheet.share({ text: 'x', subject: 'y' })).rejects.toThrow('no activity');
+    stop();
+    expect(signals).toEqual(['opening', 'closed']);
   });
 });
