@@ -98,8 +98,16 @@ export function ListViewData() {
 
   const bookmark = useCallback((index: number) => fireAndForget(() => saveBookmark(index)), []);
 
-  // The last page read is marked once it has been loaded.
-  useEffect(() => fireAndForget(loadLastRead().then(() => indexRebuild.raise())), []);
+  // The last page read is marked once it has been loaded; the rows render again only if that
+  // changed what they show.
+  useEffect(() => {
+    const shown = readingPlace.lastRead;
+    fireAndForget(
+      loadLastRead().then((loaded) => {
+        if (loaded !== shown) indexRebuild.raise();
+      }),
+    );
+  }, []);
   // Shown again (back from the reader): the rows follow the page the reader showed last, and
   // after turning pages that row comes into view, as the opening scroll does.
   useFocusEffect(
