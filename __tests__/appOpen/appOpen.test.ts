@@ -24,6 +24,7 @@ beforeEach(() => {
   jest.resetModules();
   fakes = require('../fakes/ads');
   fakes.resetAdFakes();
+  fakes.consentAllowsAds();
   appOpen = require('../../src/ads/velorinAppOpenPage');
   home = require('../../src/home/homeState');
   settings = (require('../../src/ads/velorinConstantPage') as SettingsModule).adSettings;
