@@ -1,5 +1,5 @@
 import { drain } from '../fakes/deferred';
-import { adFakes, resetAdFakes, type FakeGoogleFullScreenAd } from '../fakes/ads';
+import { adFakes, consentAllowsAds, resetAdFakes, type FakeGoogleFullScreenAd } from '../fakes/ads';
 import { expectNoReports } from '../fakes/reports';
 import platformInfo from '../../src/platform/platformInfo';
 import { adSettings, checkInterstitialAndShow } from '../../src/ads/velorinConstantPage';
@@ -12,6 +12,7 @@ const { google, appLovin, unity, calls } = adFakes;
 expectNoReports();
 beforeEach(() => {
   resetAdFakes();
+  consentAllowsAds();
   resetAdSettings();
   adSettings.googleFullId = 'g-full';
   adSettings.applovinFullId = 'al-full';

@@ -1,5 +1,5 @@
 import { drain } from '../fakes/deferred';
-import { adFakes, resetAdFakes } from '../fakes/ads';
+import { adFakes, consentAllowsAds, resetAdFakes } from '../fakes/ads';
 import { expectNoReports } from '../fakes/reports';
 import { fireAndForget } from '../../src/shell/errorReport';
 import { homeRebuild } from '../../src/home/homeState';
@@ -208,6 +208,7 @@ async function runFetch(): Promise<void> {
 
 beforeEach(() => {
   resetAdFakes();
+  consentAllowsAds();
   resetAdSettings();
   rebuilds.mockClear();
 });

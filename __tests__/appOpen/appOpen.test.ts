@@ -24,6 +24,7 @@ beforeEach(() => {
   jest.resetModules();
   fakes = require('../fakes/ads');
   fakes.resetAdFakes();
+  fakes.consentAllowsAds();
   appOpen = require('../../src/ads/velorinAppOpenPage');
   home = require('../../src/home/homeState');
   settings = (require('../../src/ads/velorinConstantPage') as SettingsModule).adSettings;
@@ -316,3 +317,88 @@ describe('the app\'s own full-screen ads', () => {
     expect(appOpenCalls().slice(before)).toEqual(['google.release(appOpen:g-open)']);
   });
 });
+
+describe('held ads expire after 4 hours', () => {
+  const HOUR = 60 * 60 * 1000;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(new Date('2025-03-01T08:00:00Z'));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['3 h 59 min', 4 * HOUR - 60_000, false],
+    ['exactly 4 h', 4 * HOUR, false],
+    ['4 h and a minute', 4 * HOUR + 60_000, true],
+    ['5 h', 5 * HOUR, true],
+  ])('a Google ad held %s is shown: %s means released and loaded again instead', async (_age, age, expired) => {
+    const ad = await awayWithGoogleAd();
+    jest.setSystemTime(Date.now() + age);
+    await platform('foreground');
+    if (!expired) {
+      expect(ad.showCount).toBe(1);
+      return;
+    }
+    expect(ad.showCount).toBe(0);
+    expect(ad.released).toBe(true);
+    expect(home.homeState.appOpenAd).toBeNull();
+    // A fresh one is on its way for the next return; this one asks AppLovin, as with none held.
+    expect(google().appOpenLoads).toHaveLength(2);
+    appLovin().lastReadinessQuery().answer(false);
+    await drain();
+    const fresh = google().lastAppOpenLoad().succeed();
+    expect(home.homeState.appOpenAd).toBe(fresh);
+  });
+
+  it.each([
+    ['3 h', 3 * HOUR, 'applovin.showAppOpen(al-open)'],
+    ['5 h', 5 * HOUR, 'applovin.loadAppOpen(al-open)'],
+  ])('an AppLovin app-open ad loaded %s before the return: %s', async (_age, age, then) => {
+    await platform('background');
+    google().lastAppOpenLoad().fail();
+    appLovin().appOpen.fire('onLoaded', 'al-open');
+    jest.setSystemTime(Date.now() + age);
+    await platform('foreground');
+    appLovin().lastReadinessQuery().answer(true);
+    await drain();
+    expect(appOpenCalls().at(-1)).toBe(then);
+  });
+});
+
+describe('nothing over the consent form', () => {
+  it('a return while the form is up shows no held ad; the next return after it does', async () => {
+    const consentState = require('../../src/ads/consentState') as typeof import('../../src/ads/consentState');
+    const ad = await awayWithGoogleAd();
+    consentState.consentFormShown(true);
+    await platform('foreground');
+    expect(ad.showCount).toBe(0);
+    expect(appLovin().readinessQueries).toEqual([]);
+    expect(home.homeState.appOpenAd).toBe(ad);
+    consentState.consentFormShown(false);
+    await platform('background');
+    await platform('foreground');
+    expect(ad.showCount).toBe(1);
+  });
+
+  it('an AppLovin answer that arrives while the form has come up is not shown', async () => {
+    const consentState = require('../../src/ads/consentState') as typeof import('../../src/ads/consentState');
+    await platform('background');
+    await platform('foreground');
+    consentState.consentFormShown(true);
+    appLovin().lastReadinessQuery().answer(true);
+    await drain();
+    expect(calls()).not.toContain('applovin.showAppOpen(al-open)');
+  });
+
+  it('an interstitial due while the form is up finds nothing', async () => {
+    const consentState = require('../../src/ads/consentState') as typeof import('../../src/ads/consentState');
+    settings.googleFullId = 'g-full';
+    full.createInterstitialAd();
+    const ad = google().lastInterstitialLoad().succeed();
+    consentState.consentFormShown(true);
+    await full.showinterstitialAd();
+    expect(ad.showCount).toBe(0);
+    expect(settings.isFullAdShown).toBe(false);
+  });
+});
+

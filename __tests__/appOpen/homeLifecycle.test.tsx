@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { adFakes, resetAdFakes } from '../fakes/ads';
+import { adFakes, consentAllowsAds, resetAdFakes } from '../fakes/ads';
 import { appStateSource } from '../fakes/appState';
 import { drain } from '../fakes/deferred';
 import { renderOnStack } from '../fakes/render';
@@ -21,7 +21,10 @@ import { adSettings } from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
 import { Homepage } from '../../src/home/velorinHomePage';
 
-beforeEach(resetAdFakes);
+beforeEach(() => {
+  resetAdFakes();
+  consentAllowsAds();
+});
 expectNoReports();
 
 it('Home gets its bar once the configuration has been applied, and leaves the observers when it goes', async () => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { adFakes, resetAdFakes } from '../fakes/ads';
+import { adFakes, consentAllowsAds, resetAdFakes } from '../fakes/ads';
 import { expectNoReports } from '../fakes/reports';
 import { resetAdSettings } from '../ads/setup';
 import type { AppLovinBannerProps } from '../../src/platform/contracts/appLovin';
@@ -35,6 +35,7 @@ const originalViews = {
 expectNoReports();
 beforeEach(() => {
   resetAdFakes();
+  consentAllowsAds();
   resetAdSettings();
   mockPlatform.isAndroid = true;
   mockPlatform.name = 'android';

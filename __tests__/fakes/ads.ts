@@ -391,7 +391,10 @@ appLovin.api = {
   isInitialized: () => appLovin.initialized,
   setDoNotSell: (v) => void (appLovin.privacy.doNotSell = v),
   setIsAgeRestrictedUser: (v) => void (appLovin.privacy.isAgeRestrictedUser = v),
-  setHasUserConsent: (v) => void (appLovin.privacy.hasUserConsent = v),
+  setHasUserConsent: (v) => {
+    log(`applovin.setHasUserConsent(${v})`);
+    appLovin.privacy.hasUserConsent = v;
+  },
   setInterstitialHandlers: (h) => appLovin.interstitial.register(h),
   loadInterstitial: (id) => load('interstitial', id),
   isInterstitialReady: (id) => readiness('interstitial', id),
@@ -470,6 +473,8 @@ const unity = {
       else props.onFailed?.(placementId, 'NO_FILL', 'No fill');
     })();
   },
+  /** The consent Unity was last told, or null. */
+  consent: null as boolean | null,
   api: null as unknown as UnityAds,
 };
 
@@ -494,6 +499,10 @@ unity.api = {
     });
   },
   isInitialized: () => unity.initialized,
+  setConsent(consent) {
+    log(`unity.setConsent(${consent})`);
+    unity.consent = consent;
+  },
   load(placementId, handlers) {
     log(`unity.load(${placementId})`);
     const settle = once('Unity load');
@@ -553,6 +562,7 @@ export function resetAdFakes(): void {
   appLovin.banners.length = 0;
   appLovin.privacy = {};
   unity.initialized = false;
+  unity.consent = null;
   unity.inits.length = 0;
   unity.loads.length = 0;
   unity.shows.length = 0;
@@ -562,3 +572,12 @@ export function resetAdFakes(): void {
 export const googleModule = { __esModule: true, default: google.api };
 export const appLovinModule = { __esModule: true, default: appLovin.api };
 export const unityModule = { __esModule: true, default: unity.api };
+
+/**
+ * The consent information allows ad requests, as for a user for whom consent is not required
+ * (the preview's default): opens the app's request gate of the current module registry. The
+ * tests of the network logic call it; those of the consent timeline leave the gate to the flow.
+ */
+export function consentAllowsAds(): void {
+  (require('../../src/ads/adRequestGate') as typeof import('../../src/ads/adRequestGate')).allowAdRequests();
+}

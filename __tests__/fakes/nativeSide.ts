@@ -33,11 +33,15 @@ export interface ScriptedGoogle {
   loads: { format: 'interstitial' | 'app_open'; requestId: number; unitId: string; options: unknown }[];
   /** Fires an ad event for one request (e.g. "loaded", "error", "opened", "closed"). */
   fire(load: { format: string; requestId: number; unitId: string }, type: string, error?: { code: string; message: string }): void;
-  /** Answers of showForm / getConsentInfo / requestInfoUpdate, scripted per test. */
+  /** Answers of showForm / getConsentInfo / requestInfoUpdate / getTCString, scripted per test. */
   consent: {
-    info: { status: string; isConsentFormAvailable: boolean };
+    info: { status: string; isConsentFormAvailable: boolean; canRequestAds?: boolean };
     failUpdate: unknown;
     failShow: unknown;
+    /** What the user's answer on a shown form makes the stored information and consent string. */
+    answer: { info: { status: string; isConsentFormAvailable: boolean; canRequestAds?: boolean }; tcString: string } | null;
+    /** The stored IAB consent string ('' when there is none). */
+    tcString: string;
   };
 }
 
@@ -142,7 +146,7 @@ export function installNativeSide(): NativeSide {
       const event = `rnapp_google_mobile_ads_${load.format}_event`;
       emit(event, { adUnitId: load.unitId, requestId: load.requestId, body: { type, ...(error ? { error } : {}) } });
     },
-    consent: { info: { status: 'REQUIRED', isConsentFormAvailable: true }, failUpdate: null, failShow: null },
+    consent: { info: { status: 'REQUIRED', isConsentFormAvailable: true }, failUpdate: null, failShow: null, answer: null, tcString: '' },
   };
   const fullScreenModule = (format: 'interstitial' | 'app_open', prefix: string, name: string) =>
     recording(name, calls, {
@@ -173,8 +177,17 @@ export function installNativeSide(): NativeSide {
     },
     showForm: () => {
       log('RNGoogleMobileAdsConsentModule', 'showForm', []);
-      const { failShow, info } = googleScript.consent;
-      return failShow ? Promise.reject(failShow) : Promise.resolve({ ...info });
+      const { failShow, answer } = googleScript.consent;
+      if (failShow) return Promise.reject(failShow);
+      if (answer) {
+        googleScript.consent.info = answer.info;
+        googleScript.consent.tcString = answer.tcString;
+      }
+      return Promise.resolve({ ...googleScript.consent.info });
+    },
+    getTCString: () => {
+      log('RNGoogleMobileAdsConsentModule', 'getTCString', []);
+      return Promise.resolve(googleScript.consent.tcString);
     },
   });
   const modules: Record<string, object> = {

@@ -185,11 +185,12 @@ describe('start-up', () => {
     }
     expect(mounts(h.calls)).toBe(2);
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
+    // The privacy flags precede the initialisation and so every load; consent is the consent
+    // flow's to pass on once the user's answer is known, never claimed at start.
     expect(appLovinCalls(h.calls)).toEqual([
-      'appLovin.initialize:',
       'appLovin.setDoNotSell:false',
       'appLovin.setIsAgeRestrictedUser:false',
-      'appLovin.setHasUserConsent:true',
+      'appLovin.initialize:',
     ]);
     expect(rtl!.screen.getByRole('button', { name: 'Start' })).toBeTruthy();
     expect(h.reported).toEqual([]);
@@ -210,7 +211,7 @@ describe('start-up', () => {
     expect(rtl!.screen.getByRole('button', { name: 'Start' })).toBeTruthy();
   });
 
-  it('an AppLovin failure sets no privacy flag and mounts no second time', async () => {
+  it('an AppLovin failure claims no consent and mounts no second time', async () => {
     const h = setUp();
     await start(h);
     await act(async () => {
@@ -220,7 +221,7 @@ describe('start-up', () => {
       h.appLovin.reject(new Error('applovin down'));
       await drain();
     });
-    expect(appLovinCalls(h.calls)).toEqual(['appLovin.initialize:']);
+    expect(appLovinCalls(h.calls)).toEqual(['appLovin.setDoNotSell:false', 'appLovin.setIsAgeRestrictedUser:false', 'appLovin.initialize:']);
     expect(mounts(h.calls)).toBe(1);
     expect(homeSteps(h.calls)).toEqual(HOME_STEPS);
     expect(h.reported).toEqual([new Error('applovin down')]);

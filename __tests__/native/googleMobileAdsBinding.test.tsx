@@ -3,6 +3,7 @@
 // are scripted (see fakes/nativeSide).
 import type { ConsentService } from '../../src/platform/contracts/consent';
 import type { GoogleBanner, GoogleFullScreenAd, GoogleMobileAds } from '../../src/platform/contracts/googleMobileAds';
+import { consentString } from '../fakes/consentString';
 import { installNativeSide, type NativeSide } from '../fakes/nativeSide';
 
 // The real binding, not the fake that jest.setup puts in its place.
@@ -188,10 +189,10 @@ describe('the consent API over the real package', () => {
     await consent.requestInfoUpdate();
     await expect(consent.isConsentFormAvailable()).resolves.toBe(true);
     const form = await consent.loadConsentForm();
-    await expect(consent.getConsentStatus()).resolves.toBe('required');
+    await expect(consent.getConsentInfo()).resolves.toEqual({ status: 'required', canRequestAds: false });
     await expect(form.show()).resolves.toBeNull();
-    native.google.consent.info = { status: 'OBTAINED', isConsentFormAvailable: true };
-    await expect(consent.getConsentStatus()).resolves.toBe('obtained');
+    native.google.consent.info = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
+    await expect(consent.getConsentInfo()).resolves.toEqual({ status: 'obtained', canRequestAds: true });
     expect(native.calls.filter((c) => c.startsWith('RNGoogleMobileAdsConsentModule'))).toEqual([
       'RNGoogleMobileAdsConsentModule.requestInfoUpdate({})',
       'RNGoogleMobileAdsConsentModule.getConsentInfo()',
@@ -215,11 +216,27 @@ describe('the consent API over the real package', () => {
   });
 
   it.each([
-    ['UNKNOWN', 'unknown'],
-    ['NOT_REQUIRED', 'notRequired'],
-    ['SOMETHING_NEW', 'unknown'],
-  ])('status %s reads as %s', async (status, expected) => {
-    native.google.consent.info = { status, isConsentFormAvailable: false };
-    await expect(consent.getConsentStatus()).resolves.toBe(expected);
+    ['UNKNOWN', false, 'unknown'],
+    ['NOT_REQUIRED', true, 'notRequired'],
+    ['SOMETHING_NEW', false, 'unknown'],
+  ])('status %s (canRequestAds %s) reads as %s', async (status, canRequestAds, expected) => {
+    native.google.consent.info = { status, isConsentFormAvailable: false, canRequestAds };
+    await expect(consent.getConsentInfo()).resolves.toEqual({ status: expected, canRequestAds });
+  });
+
+  it.each([
+    ['storage and personalised ads', [1, 4], { storeAndAccessInformationOnDevice: true, selectPersonalisedAds: true }],
+    ['storage only', [1], { storeAndAccessInformationOnDevice: true, selectPersonalisedAds: false }],
+    ['nothing', [], { storeAndAccessInformationOnDevice: false, selectPersonalisedAds: false }],
+  ])('the user choices decode the stored consent string: %s', async (_name, purposes, expected) => {
+    native.google.consent.tcString = consentString(purposes);
+    await expect(consent.getUserChoices()).resolves.toEqual(expected);
+  });
+
+  it('an unreadable consent string reads as no choices', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    native.google.consent.tcString = 'not a consent string';
+    await expect(consent.getUserChoices()).resolves.toEqual({ storeAndAccessInformationOnDevice: false, selectPersonalisedAds: false });
+    warn.mockRestore();
   });
 });

@@ -46,7 +46,7 @@ const platforms = [
 const quoted = (list: string) => [...list.matchAll(/"(\w+)"/g)].map((m) => m[1]).sort();
 
 it('reads the interface it checks against', () => {
-  expect(moduleFunctions).toEqual(['initialize', 'isInitialized', 'load', 'show']);
+  expect(moduleFunctions).toEqual(['initialize', 'isInitialized', 'setConsent', 'load', 'show']);
   expect(bannerEvents.length).toBeGreaterThan(0);
   expect(bannerProps).toEqual(['placementId']);
 });
@@ -67,6 +67,15 @@ describe.each(platforms)('the $platform side of the Unity module', ({ module, vi
     const sent = [...module.matchAll(/(?:sendEvent|send\?)\(\s*"(\w+)"/g)].map((m) => m[1]);
     expect(sent.length).toBeGreaterThan(0);
     for (const name of sent) expect(UNITY_NATIVE_EVENTS).toContain(name);
+  });
+
+  it('passes the consent on as the gdpr.consent metadata, committed', () => {
+    const body = module.slice(module.indexOf('Function("setConsent")'));
+    const end = body.indexOf('\n    }\n');
+    const setConsent = body.slice(0, end);
+    expect(setConsent).toMatch(/MetaData\(/);
+    expect(setConsent).toMatch(/\.set\("gdpr\.consent", (value: )?consent\)/);
+    expect(setConsent).toMatch(/\.commit\(\)/);
   });
 
   it('names the banner view as the binding asks for it', () => {

@@ -161,6 +161,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   fakes = require('../fakes/ads');
   fakes.resetAdFakes();
+  fakes.consentAllowsAds();
   loadedInOrder = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

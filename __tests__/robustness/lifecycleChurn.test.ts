@@ -21,6 +21,7 @@ beforeEach(() => {
   jest.resetModules();
   fakes = require('../fakes/ads');
   fakes.resetAdFakes();
+  fakes.consentAllowsAds();
   platform = appStateSource();
   const { adSettings } = require('../../src/ads/velorinConstantPage') as typeof import('../../src/ads/velorinConstantPage');
   adSettings.googleOpenId = 'g-open';

@@ -1,7 +1,7 @@
 // Thousands of generated responses through fetchApiData, each checked against a small model of
 // the configuration rules written here from scratch: which settings are written, in which order,
 // where the operation stops, and what follow-up work it starts. Replay a failure with RNG_SEED.
-import { adFakes, resetAdFakes } from '../fakes/ads';
+import { adFakes, consentAllowsAds, resetAdFakes } from '../fakes/ads';
 import { drain } from '../fakes/deferred';
 import { expectNoReports } from '../fakes/reports';
 import { fireAndForget } from '../../src/shell/errorReport';
@@ -356,6 +356,7 @@ describe('remote configuration fuzz', () => {
     const stops = new Map<string, number>();
     for (let index = 0; index < CASES; index++) {
       resetAdFakes();
+      consentAllowsAds();
       watching = false;
       Object.assign(adSettings, initial);
       // A few runs start after a configuration was applied: the guard skips them.

@@ -1,6 +1,6 @@
-// The phone's web view for an asset page: it stays on that page. Whatever the page asks to
-// load (a link, a script setting the address, a frame), neither the web view nor the system
-// goes there.
+// The phone's web view for an asset page: its links to web pages open inside it; whatever else
+// the page asks to load (another scheme by a link, a script setting the address, a frame, a new
+// window), neither the web view nor the system goes there, so a page cannot launch an app.
 import { render } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
@@ -71,8 +71,17 @@ describe.each(['android', 'ios'] as const)('asset web view on %s', (os) => {
   });
 
   it.each([
-    ['a web site', 'https://attacker.example/steal'],
-    ['plain http', 'http://attacker.example/'],
+    ['a web site', 'https://example.org/privacy'],
+    ['plain http', 'http://example.org/'],
+    ['upper-case https', 'HTTPS://example.org/'],
+  ])('opens %s inside the view, never through the system', async (_label, url) => {
+    expect(decide(props, url)).toBe(true);
+    await Promise.resolve();
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['another asset', 'file:///android_asset/images/other.html'],
     ['a file of the phone', 'file:///data/data/app/shared_prefs/prefs.xml'],
     ['a store link', 'market://details?id=com.attacker'],
@@ -80,6 +89,8 @@ describe.each(['android', 'ios'] as const)('asset web view on %s', (os) => {
     ['a phone call', 'tel:+15550100'],
     ['a script address', 'javascript:alert(1)'],
     ['a data page', 'data:text/html,<script>alert(1)</script>'],
+    ['a custom scheme', 'fb://profile/1'],
+    ['a scheme that only looks like the web', 'httpx://example.org/'],
   ])('refuses %s, and does not hand it to the system', async (_label, url) => {
     expect(decide(props, url)).toBe(false);
     expect(decide(props, url, false)).toBe(false);

@@ -66,6 +66,14 @@ function readString(addata: unknown, key: string): string {
   return value;
 }
 
+/**
+ * The pacing rule of the preload: an interstitial is loaded one counted action before the
+ * action that shows it, so that it has time to arrive.
+ */
+export function preloadIsDue(pacing: Pick<RemoteConfigSettings, 'adsCount' | 'adsCounter'>): boolean {
+  return pacing.adsCounter === pacing.adsCount - 1;
+}
+
 /** Integer text: decimal digits with an optional sign, within the safe integer range. */
 export function parseConfigInt(text: string, key: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new RemoteConfigError(key, `"${text}" is not an integer`);
@@ -101,7 +109,7 @@ export function applyRemoteConfig(body: unknown, settings: RemoteConfigSettings,
 
   // Early preload when the first counted action is already due to show.
   const first = settings.fulladsData[0];
-  if ((first === NETWORK_CODE.google || first === NETWORK_CODE.appLovin) && settings.adsCount === settings.adsCounter + 1) hooks.createInterstitialAd();
+  if ((first === NETWORK_CODE.google || first === NETWORK_CODE.appLovin) && preloadIsDue(settings)) hooks.createInterstitialAd();
 
   // Both reports read the settings as they are when the report arrives.
   const bannerReadyForUnity = () => {
@@ -112,7 +120,7 @@ export function applyRemoteConfig(body: unknown, settings: RemoteConfigSettings,
   };
   hooks.initializeUnity(settings.unityGameId, {
     onComplete: () => {
-      if (settings.fulladsData[0] === NETWORK_CODE.unity && settings.adsCount === settings.adsCounter + 1) hooks.createInterstitialAd();
+      if (settings.fulladsData[0] === NETWORK_CODE.unity && preloadIsDue(settings)) hooks.createInterstitialAd();
       bannerReadyForUnity();
     },
     onFailed: () => bannerReadyForUnity(),

@@ -1,5 +1,7 @@
 // App-open ads: a Google app-open ad is loaded on the way to the background and shown on the
-// way back; without one, an AppLovin app-open ad is shown if AppLovin has one ready.
+// way back; without one, an AppLovin app-open ad is shown if AppLovin has one ready. Loads wait
+// until ads may be requested, nothing is shown over the consent form, and an ad held longer
+// than the networks keep it is not shown but loaded afresh.
 import { fireAndForget } from '../shell/errorReport';
 import { homeState } from '../home/homeState';
 import appLovin from '../platform/ads/appLovin';
@@ -7,7 +9,12 @@ import appState from '../platform/appState';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/contracts/appState';
 import type { GoogleFullScreenAd } from '../platform/contracts/googleMobileAds';
 import googleMobileAds from '../platform/ads/googleMobileAds';
+import { whenAdRequestsAllowed } from './adRequestGate';
+import { isConsentFormShowing } from './consentState';
 import { adSettings } from './velorinConstantPage';
+
+/** How long a loaded app-open ad may be held: Google's expire after 4 hours (unpaid after). */
+export const APP_OPEN_MAX_AGE_MS = 4 * 60 * 60 * 1000;
 
 const doNothing = () => undefined;
 
@@ -31,17 +38,23 @@ export function _onAppStateChanged(state: AppLifecycleState): void {
   if (state === 'foreground') fireAndForget(showAppOpenAdIfAvailable);
   if (state !== 'background') return;
   if (adSettings.googleOpenId === '') return;
-  googleMobileAds.loadAppOpen(adSettings.googleOpenId, 'portrait', {
+  whenAdRequestsAllowed('app-open load', loadGoogleAppOpen);
+}
+
+function loadGoogleAppOpen(): void {
+  const unitId = adSettings.googleOpenId;
+  if (unitId === '') return;
+  googleMobileAds.loadAppOpen(unitId, 'portrait', {
     onLoaded: (ad) => holdAppOpenAd(ad),
     onFailedToLoad: () => {
       appLovin.setAppOpenHandlers({
-        onLoaded: doNothing,
+        onLoaded: (info) => appLovinLoadedAt.set(info.adUnitId, Date.now()),
         onLoadFailed: doNothing,
         onClicked: doNothing,
         onRevenuePaid: doNothing,
         onDisplayed: doNothing,
         onDisplayFailed: doNothing,
-        onHidden: doNothing,
+        onHidden: (info) => appLovinLoadedAt.delete(info.adUnitId),
       });
       appLovin.loadAppOpen(adSettings.applovinOpenId);
       // Home is one observer: however many loads fail, it is in the list once.
@@ -50,8 +63,21 @@ export function _onAppStateChanged(state: AppLifecycleState): void {
   });
 }
 
+// When each unit's AppLovin app-open ad arrived, so that an old one is loaded again, not shown.
+const appLovinLoadedAt = new Map<string, number>();
+
+const tooOld = (loadedAt: number | undefined): boolean => loadedAt !== undefined && Date.now() - loadedAt > APP_OPEN_MAX_AGE_MS;
+
 export async function showAppOpenAdIfAvailable(): Promise<void> {
-  const ad = homeState.appOpenAd;
+  // A held ad waits over the consent form for the next return.
+  if (isConsentFormShowing()) return;
+  let ad = homeState.appOpenAd;
+  if (ad && tooOld(heldSince.get(ad))) {
+    homeState.appOpenAd = null;
+    ad.release();
+    ad = null;
+    whenAdRequestsAllowed('app-open load', loadGoogleAppOpen);
+  }
   if (ad) {
     adOnScreen = ad;
     ad.show();
@@ -67,7 +93,13 @@ export async function showAppOpenAdIfAvailable(): Promise<void> {
   const ready = await appLovin.isAppOpenReady(unitId);
   // An answer that comes after the app has left again is not acted on: the ad would show out
   // of sight, or over the next return's own app-open ad.
-  if (ready && stateChanges === askedAt) appLovin.showAppOpen(unitId);
+  if (!ready || stateChanges !== askedAt || isConsentFormShowing()) return;
+  if (tooOld(appLovinLoadedAt.get(unitId))) {
+    appLovinLoadedAt.delete(unitId);
+    appLovin.loadAppOpen(unitId);
+    return;
+  }
+  appLovin.showAppOpen(unitId);
 }
 
 /** Home, when it unmounts, leaves the lifecycle observers (one entry). */
@@ -75,10 +107,14 @@ export function removeHomeLifecycleObserver(): void {
   appState.removeLifecycleObserver(homeLifecycleObserver);
 }
 
+// When each held Google ad arrived.
+const heldSince = new WeakMap<GoogleFullScreenAd, number>();
+
 // A new ad replaces the held one, which is released unless it is the one on screen (that one
 // is released by its own dismissed or failed-to-show handler).
 function holdAppOpenAd(ad: GoogleFullScreenAd): void {
   const held = homeState.appOpenAd;
+  heldSince.set(ad, Date.now());
   homeState.appOpenAd = ad;
   if (held && held !== ad && held !== adOnScreen) held.release();
 }

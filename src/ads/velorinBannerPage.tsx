@@ -2,6 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenAdRequestsAllowed } from './adRequestGate';
 import { NETWORK_CODE, NETWORK_NUMBER, nextInOrder, requestByCode, type NetworkCode, type NetworkNumber } from './adNetworks';
 import appLovin from '../platform/ads/appLovin';
 import type { GoogleBanner } from '../platform/contracts/googleMobileAds';
@@ -169,11 +170,11 @@ export class BannerSlotState {
       ad.release();
       return;
     }
-    const previous = this.bannerAd;
+    // No Google banner is on show here: one that fails its refresh leaves the slot before the
+    // next request, and every other network's turn comes after Google's has failed.
     this.loadingGoogle = null;
     this.bannerNetwork = NETWORK_NUMBER.google;
     this.bannerAd = ad;
-    previous?.release();
     this.rerender();
   }
 
@@ -222,6 +223,8 @@ function AppLovinBanner({ adUnitId, onLoadFailed }: { adUnitId: string; onLoadFa
 
 // A slot view's state: created with its first request when the view mounts and released (its
 // Google banners with it) when the view unmounts, so that a view mounted again starts afresh.
+let slotKeys = 0;
+
 class MountedSlot {
   readonly changed = createSignal();
   state: BannerSlotState | null = null;
@@ -229,9 +232,11 @@ class MountedSlot {
   mount(): () => void {
     const state = new BannerSlotState(this.changed);
     this.state = state;
-    state.setBannerRequest();
+    // The first request waits until ads may be requested; a slot gone before then asks nothing.
+    const withdraw = whenAdRequestsAllowed(`banner-${++slotKeys}`, () => state.setBannerRequest());
     this.changed.raise();
     return () => {
+      withdraw();
       if (this.state === state) this.state = null;
       state.dispose();
     };

@@ -6,7 +6,9 @@ import appLovin from '../platform/ads/appLovin';
 import googleMobileAds from '../platform/ads/googleMobileAds';
 import platformInfo from '../platform/platformInfo';
 import unityAds from '../platform/ads/unityAds';
+import { whenAdRequestsAllowed } from './adRequestGate';
 import { adSettings } from './adSettings';
+import { isConsentFormShowing } from './consentState';
 
 export const UNITY_INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
 
@@ -20,10 +22,13 @@ function onLoadFailed(failedCode: NetworkCode): void {
   requestByCode(nextInOrder(adSettings.fulladsData, failedCode), interstitialRequests);
 }
 
-/** The preload: clears the loaded network and asks the first network of the order. */
+/**
+ * The preload: clears the loaded network and asks the first network of the order, once ads may
+ * be requested (until then a show finds nothing loaded).
+ */
 export function createInterstitialAd(): void {
   adSettings.loadedFullType = NETWORK_NUMBER.none;
-  requestByCode(adSettings.fulladsData[0], interstitialRequests);
+  whenAdRequestsAllowed('interstitial preload', () => requestByCode(adSettings.fulladsData[0], interstitialRequests));
 }
 
 // Google interstitials whose show was requested: their own dismissed or failed-to-show
@@ -78,6 +83,11 @@ export function requestUnitynterstitialAd(): void {
 
 /** Shows what the preload obtained, on the network that supplied it. */
 export async function showinterstitialAd(): Promise<void> {
+  // Nothing goes over the consent form: the show finds nothing, as when no ad is ready.
+  if (isConsentFormShowing()) {
+    adSettings.isFullAdShown = false;
+    return;
+  }
   switch (adSettings.loadedFullType) {
     case NETWORK_NUMBER.google: {
       const ad = adSettings.googleFullAd;

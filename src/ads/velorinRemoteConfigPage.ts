@@ -3,6 +3,7 @@
 // a publisher tool can run the app's own rules on a document.
 import { rebuildHome } from '../home/homeState';
 import unityAds from '../platform/ads/unityAds';
+import { unityInitialised } from './adPrivacy';
 import { adSettings } from './velorinConstantPage';
 import { createInterstitialAd } from './velorinFullPage';
 import { applyRemoteConfig, decodeBody } from './remoteConfigPlan';
@@ -16,7 +17,15 @@ export async function fetchApiData(): Promise<void> {
   const text = await response.text();
   applyRemoteConfig(decodeBody(text), adSettings, {
     createInterstitialAd,
-    initializeUnity: (gameId, handlers) => unityAds.initialize(gameId, handlers),
+    // Unity hears a consent answer known before its initialisation first, before any load.
+    initializeUnity: (gameId, handlers) =>
+      unityAds.initialize(gameId, {
+        onComplete: () => {
+          unityInitialised();
+          handlers.onComplete();
+        },
+        onFailed: handlers.onFailed,
+      }),
     rebuildHome,
   });
 }

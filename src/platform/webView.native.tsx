@@ -26,6 +26,9 @@ function assetPageUri(path: string): string {
 }
 
 const withoutFragment = (url: string) => url.split('#')[0];
+// Links to web pages open inside the view; any other scheme (intent:, market:, tel:, a custom
+// one, another file) could launch an app or read the phone's files, and is refused.
+const isWebPage = (url: string) => /^https?:\/\//i.test(url);
 const ignoreNewWindow = () => undefined;
 
 export function AssetWebView({ controller, title, style }: AssetWebViewProps) {
@@ -37,11 +40,11 @@ export function AssetWebView({ controller, title, style }: AssetWebViewProps) {
     <WebView
       source={{ uri: page }}
       javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
-      // The web view stays on its asset page: every other load, in the page or in a frame, is
-      // refused. Every origin passes the package's own list, so that nothing it fails is handed
-      // to the system to open either.
+      // The view loads its asset page and web pages; every other load, in the page or in a
+      // frame, is refused. Every origin passes the package's own list, so that nothing it fails
+      // is handed to the system to open either.
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={(request) => withoutFragment(request.url) === withoutFragment(page)}
+      onShouldStartLoadWithRequest={(request) => withoutFragment(request.url) === withoutFragment(page) || isWebPage(request.url)}
       // A window the page opens: without a handler, Android gives it to the system's browser.
       onOpenWindow={ignoreNewWindow}
       style={[background, style]}

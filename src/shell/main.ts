@@ -24,13 +24,12 @@ export async function main(): Promise<void> {
   orientation.lockPortraitUp().then(() => mountRoot(MyApp), reportUncaughtError);
   // 4. Firebase core (a failure ends start-up here).
   await firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);
-  // 5. AppLovin MAX.
-  await appLovin.initialize(requireSettings().appLovinSdkKey);
-  // 6. Privacy flags, none awaited.
+  // 5. AppLovin MAX. Its privacy flags go first, so that they precede any load its
+  // initialisation lets through; the user's consent it hears from the consent flow once known.
   appLovin.setDoNotSell(false);
   appLovin.setIsAgeRestrictedUser(false);
-  appLovin.setHasUserConsent(true);
-  // 7. Mount again: renders the mounted shell again in place.
+  await appLovin.initialize(requireSettings().appLovinSdkKey);
+  // 6. Mount again: renders the mounted shell again in place.
   mountRoot(MyApp);
 }
 

@@ -1,6 +1,9 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { ignoreError, reportUncaughtError } from './errorReport';
+import { BRAND_GREEN } from './theme';
+import { setRateDialogsView } from '../home/rateMyApp/rateDialogsView.web';
+import { setConsentFormLoader } from '../platform/ads/consent.web';
 
 // The screens past Home, in a chunk of their own, so that Home's script does not carry them. They
 // are fetched while the page is idle once Home has painted; a screen shown before its chunk has
@@ -38,9 +41,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Screen, preload };
 }
 
-/** The chunk itself, for what Home does not draw but the page shows later (the consent form). */
-export const screensChunk = () => import('./screensChunk');
-const chunk = screensChunk;
+const chunk = () => import('./screensChunk');
 const list = lazyScreen(() => chunk().then((m) => m.ListViewData));
 // The reader's viewer is in the chunk: loading it also starts pdf.js and its worker.
 const details = lazyScreen(() =>
@@ -59,7 +60,11 @@ export const ListViewData = list.Screen;
 export const DetailsView = details.Screen;
 export const MoreApps = more.Screen;
 export const privacyPolicy = privacy.Screen;
-export const RateDialogs = rateDialogs.Screen;
+
+// What Home does not draw but the page may show later comes with the same chunk: the rating
+// prompt's dialogs and the simulated consent form, in the app's colour.
+setRateDialogsView(rateDialogs.Screen);
+setConsentFormLoader(() => chunk().then((m) => () => m.showFormOnPage({ accent: BRAND_GREEN })));
 
 let preloading = false;
 

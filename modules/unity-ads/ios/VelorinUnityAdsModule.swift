@@ -31,6 +31,13 @@ public class VelorinUnityAdsModule: Module {
       return self.initialized
     }
 
+    // The user's consent, as Unity reads it: the gdpr.consent metadata, committed at once.
+    Function("setConsent") { (consent: Bool) in
+      let metaData = UADSMetaData()
+      metaData.set("gdpr.consent", value: consent)
+      metaData.commit()
+    }
+
     AsyncFunction("load") { (placementId: String, promise: Promise) in
       let delegate = LoadDelegate()
       delegate.done = { [weak self] failure in

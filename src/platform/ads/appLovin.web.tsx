@@ -1,5 +1,5 @@
 import { guarded } from '../../shell/errorReport';
-import { record, showOverlay, SimulatedBanner, simulateInit, simulateLoad, type SimFormat } from '../preview/adSimulator.web';
+import { record, recordPrivacy, showOverlay, SimulatedBanner, simulateInit, simulateLoad, type SimFormat } from '../preview/adSimulator.web';
 import { BLANK_UNIT_MESSAGE, createAppLovinMax, isBlankUnitId, type AppLovinFullScreenSdk, type AppLovinSdk } from './appLovinGate';
 import type { AppLovinBannerProps, AppLovinFullScreenHandlers } from '../contracts/appLovin';
 
@@ -92,10 +92,11 @@ const sdk: AppLovinSdk = {
         resolve();
       }),
     ),
-  // The simulated creatives are the same whatever the privacy flags say.
+  // The simulated creatives are the same whatever the privacy flags say; the consent the SDK is
+  // told goes to the log. Like the SDK's, these settings need no initialisation.
   setDoNotSell: () => undefined,
   setIsAgeRestrictedUser: () => undefined,
-  setHasUserConsent: () => undefined,
+  setHasUserConsent: (consent) => recordPrivacy('applovin', consent),
   interstitial: fullScreenFormat('interstitial'),
   appOpen: fullScreenFormat('app open'),
   BannerView,

@@ -1,14 +1,16 @@
 import type * as GoogleSdk from 'react-native-google-mobile-ads';
 
-import type { ConsentForm, ConsentService, ConsentStatus } from '../contracts/consent';
-import { optionalPackage } from '../sdkSupport';
+import type { ConsentChoices, ConsentForm, ConsentInfo, ConsentService, ConsentStatus } from '../contracts/consent';
+import { loadGoogleSdk } from './googlePackage';
 
 // How the app's steps map onto the SDK's consent API:
 // - update       -> AdsConsent.requestInfoUpdate() without options (the default parameters);
 // - availability -> isConsentFormAvailable of the info that update answered;
 // - load form    -> the SDK has no separate load: showForm() loads and shows in one call,
 //                   so a load only hands out a handle for that call;
-// - status       -> status of AdsConsent.getConsentInfo() (fresh after every show);
+// - info         -> status and canRequestAds of AdsConsent.getConsentInfo() (fresh after every
+//                   show; after a failed update, what the SDK stored on an earlier run);
+// - choices      -> AdsConsent.getUserChoices(), read from the stored consent string;
 // - show         -> AdsConsent.showForm(); a rejection is a dismissal with that error.
 // Because showForm() cannot tell a failed load from a failed show, its rejection also fails
 // the next load: otherwise a form that cannot load (offline, say) would be asked for again and
@@ -23,14 +25,9 @@ const STATUS: Record<string, ConsentStatus> = {
 
 // Where the package cannot load (a build without it, a test), every step fails, and the flow
 // ends.
-const loadSdk = optionalPackage(
-  'react-native-google-mobile-ads',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('react-native-google-mobile-ads') as typeof GoogleSdk,
-);
 function adsConsent(): typeof GoogleSdk.AdsConsent {
-  const sdk = loadSdk();
-  if (!sdk) throw loadSdk.error;
+  const sdk = loadGoogleSdk();
+  if (!sdk) throw loadGoogleSdk.error;
   return sdk.AdsConsent;
 }
 
@@ -71,9 +68,16 @@ const consent: ConsentService = {
     }
     return formHandle();
   },
-  async getConsentStatus() {
+  async getConsentInfo(): Promise<ConsentInfo> {
     const info = await adsConsent().getConsentInfo();
-    return STATUS[info.status] ?? 'unknown';
+    return { status: STATUS[info.status] ?? 'unknown', canRequestAds: info.canRequestAds === true };
+  },
+  async getUserChoices(): Promise<ConsentChoices> {
+    const choices = await adsConsent().getUserChoices();
+    return {
+      storeAndAccessInformationOnDevice: choices.storeAndAccessInformationOnDevice === true,
+      selectPersonalisedAds: choices.selectPersonalisedAds === true,
+    };
   },
 };
 export default consent;

@@ -3,17 +3,15 @@
 // show. On Android such an ad runs in an activity of its own, so the app's AppState goes to the
 // background and back around it; the app-state notifier uses this signal to ignore that. The
 // share sheet and the in-app review prompt that the app puts over itself count the same (their
-// activities pause the app's as well). The web's simulated ads are overlays in the page, which
-// never hide it, so they leave it alone.
+// activities pause the app's as well). The web's simulated ads raise it too: a tab hidden and
+// shown again while one is up is the same pair, and the notifier ignores it as the phone's does.
 
 export type FullScreenAdSignal = 'opening' | 'closed';
 type Listener = (signal: FullScreenAdSignal) => void;
 
-let onScreen = false;
 const listeners = new Set<Listener>();
 
 function emit(signal: FullScreenAdSignal): void {
-  onScreen = signal === 'opening';
   for (const listener of Array.from(listeners)) listener(signal);
 }
 
@@ -25,10 +23,6 @@ export function fullScreenAdOpening(): void {
 /** Called when the ad is dismissed, or its show fails. */
 export function fullScreenAdClosed(): void {
   emit('closed');
-}
-
-export function isFullScreenAdOnScreen(): boolean {
-  return onScreen;
 }
 
 /** Every opening and closing call, in order (also repeated ones). */

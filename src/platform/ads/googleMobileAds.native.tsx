@@ -13,14 +13,10 @@ import type {
   GoogleMobileAds,
 } from '../contracts/googleMobileAds';
 import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
-import { nextTurn, optionalPackage, toSdkError } from '../sdkSupport';
+import { loadGoogleSdk as loadSdk } from './googlePackage';
+import { nextTurn, toSdkError } from '../sdkSupport';
 
 // Where the package cannot load (a build without it, a test), loads fail as if unfilled.
-const loadSdk = optionalPackage(
-  'react-native-google-mobile-ads',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('react-native-google-mobile-ads') as typeof GoogleSdk,
-);
 const toAdError = (error: unknown): GoogleAdError => toSdkError(error);
 
 type SdkFullScreenAd = GoogleSdk.InterstitialAd | GoogleSdk.AppOpenAd;

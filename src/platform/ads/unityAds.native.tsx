@@ -95,6 +95,9 @@ const unityAds: UnityAds = {
     );
   },
   isInitialized: () => initialized,
+  setConsent(consent) {
+    loadNative()?.module.setConsent(consent);
+  },
   load(placementId, handlers) {
     const native = loadNative()?.module;
     if (!native) {

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { guarded } from '../../shell/errorReport';
-import { record, showOverlay, SimulatedBanner, simulateInit, simulateLoad } from '../preview/adSimulator.web';
+import { record, recordPrivacy, showOverlay, SimulatedBanner, simulateInit, simulateLoad } from '../preview/adSimulator.web';
 import { UNITY_BANNER_SIZE, type UnityAds, type UnityBannerProps } from '../contracts/unityAds';
 
 // Simulator of the Unity Ads SDK for the web preview. Loads and banners before the
@@ -35,6 +35,7 @@ const unityAds: UnityAds = {
     });
   },
   isInitialized: () => initialized,
+  setConsent: (consent) => recordPrivacy('unity', consent),
   load(placementId, handlers) {
     simulateLoad(
       'unity',

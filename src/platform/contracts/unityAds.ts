@@ -42,6 +42,8 @@ export interface UnityAds {
   initialize(gameId: string, handlers: UnityInitHandlers): void;
   /** Whether an initialisation has completed (loads and banners fail before that). */
   isInitialized(): boolean;
+  /** Tells the SDK the user's consent (its `gdpr.consent` metadata). */
+  setConsent(consent: boolean): void;
   /** Loads a full-screen ad for a placement; exactly one of the handlers is called later. */
   load(placementId: string, handlers: UnityLoadHandlers): void;
   /** Shows the loaded ad of a placement; the handlers follow the show. */
@@ -97,6 +99,8 @@ export interface VelorinUnityAdsNativeModule {
   initialize(gameId: string, testMode: boolean, disableAdsOnTestLab: boolean): Promise<void>;
   /** true once onInitializationComplete has been received. */
   isInitialized(): boolean;
+  /** Sets and commits the SDK's `gdpr.consent` metadata (MetaData / UADSMetaData). */
+  setConsent(consent: boolean): void;
   /**
    * UnityAds.load(placementId, listener). Resolves on onUnityAdsAdLoaded; rejects {code, message}
    * on onUnityAdsFailedToLoad (code: UnityAdsLoadError's name).

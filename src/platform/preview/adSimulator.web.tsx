@@ -4,7 +4,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NETWORK_LABEL } from '../../ads/adNetworks';
 import { guarded } from '../../shell/errorReport';
+import { fullScreenAdClosed, fullScreenAdOpening } from '../ads/fullScreenAdSignal';
 import { domElement, holdFocus } from './domOverlay.web';
 import { previewSettings, simulatedLatency, type SimulatedNetwork } from './previewSettings.web';
 
@@ -20,25 +22,33 @@ export type SimEventKind =
   | 'shown'
   | 'clicked'
   | 'dismissed'
-  | 'showFailed';
+  | 'showFailed'
+  | 'privacy';
 
 export interface SimEvent {
   network: SimulatedNetwork;
   format: SimFormat | 'sdk';
   kind: SimEventKind;
   unitId: string;
+  /** What a privacy signal told the SDK. */
+  consent?: boolean;
 }
 
-export const NETWORK_LABELS: Record<SimulatedNetwork, string> = {
-  google: 'Google Mobile Ads',
-  applovin: 'AppLovin MAX',
-  unity: 'Unity Ads',
+const NETWORK_LABELS: Record<SimulatedNetwork, string> = {
+  google: NETWORK_LABEL.google,
+  applovin: NETWORK_LABEL.appLovin,
+  unity: NETWORK_LABEL.unity,
 };
 
 const events: SimEvent[] = [];
 
 export function record(network: SimulatedNetwork, format: SimEvent['format'], kind: SimEventKind, unitId: string): void {
   events.push({ network, format, kind, unitId });
+}
+
+/** A privacy signal an SDK received: the user's consent, as it was told. */
+export function recordPrivacy(network: SimulatedNetwork, consent: boolean): void {
+  events.push({ network, format: 'sdk', kind: 'privacy', unitId: '', consent });
 }
 
 if (typeof window !== 'undefined') {
@@ -119,6 +129,9 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
     return false;
   }
   overlayOpen = true;
+  // As on the phone, where the ad's own screen sends the app to the background and back: a tab
+  // hidden and shown again while the ad is up is no return to the app.
+  fullScreenAdOpening();
   const root = domElement('div', {
     position: 'fixed',
     inset: '0',
@@ -167,6 +180,7 @@ export function showOverlay(network: SimulatedNetwork, format: SimFormat, unitId
     releaseFocus();
     root.remove();
     overlayOpen = false;
+    fullScreenAdClosed();
     record(network, format, 'dismissed', unitId);
     guarded(on.onDismissed)();
   });

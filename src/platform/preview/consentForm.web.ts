@@ -3,8 +3,13 @@ import { domElement } from './domOverlay.web';
 // The simulated consent service's form (consent.web.ts), in the screens' chunk.
 const FORM_TITLE = 'Ad consent (test)';
 
-/** A plain modal form over the page; resolves when the user has answered it. */
-export function showFormOnPage(): Promise<void> {
+export interface ConsentFormLook {
+  /** The app's accent colour, for the buttons. */
+  accent: string;
+}
+
+/** A plain modal form over the page; resolves with the user's answer: whether they consented. */
+export function showFormOnPage({ accent }: ConsentFormLook): Promise<boolean> {
   return new Promise((resolve) => {
     const overlay = domElement('div', {
       position: 'fixed',
@@ -27,12 +32,12 @@ export function showFormOnPage(): Promise<void> {
     text.textContent =
       'A stand-in for the consent form of the ad networks. May ads use your data to be personalised?';
     const row = domElement('div', { display: 'flex', gap: '12px', justifyContent: 'flex-end' });
-    const answer = (label: string) => {
+    const answer = (label: string, granted: boolean) => {
       const button = domElement('button', {
         fontSize: '15px',
         padding: '8px 14px',
         borderRadius: '4px',
-        border: '1px solid #79D677',
+        border: `1px solid ${accent}`,
         background: '#fff',
         cursor: 'pointer',
       });
@@ -40,13 +45,13 @@ export function showFormOnPage(): Promise<void> {
       button.textContent = label;
       button.addEventListener('click', () => {
         overlay.remove();
-        resolve();
+        resolve(granted);
       });
       return button;
     };
-    const consentButton = answer('Consent');
-    consentButton.style.background = '#79D677';
-    row.append(answer('Do not consent'), consentButton);
+    const consentButton = answer('Consent', true);
+    consentButton.style.background = accent;
+    row.append(answer('Do not consent', false), consentButton);
     box.append(title, text, row);
     overlay.append(box);
     document.body.append(overlay);

@@ -8,6 +8,7 @@ import com.unity3d.ads.IUnityAdsInitializationListener
 import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
+import com.unity3d.ads.metadata.MetaData
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -45,6 +46,14 @@ class VelorinUnityAdsModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     Function("isInitialized") { initialized }
+
+    // The user's consent, as Unity reads it: the gdpr.consent metadata, committed at once.
+    Function("setConsent") { consent: Boolean ->
+      val metaData = MetaData(context)
+      metaData.set("gdpr.consent", consent)
+      metaData.commit()
+      Unit
+    }
 
     AsyncFunction("load") { placementId: String, promise: Promise ->
       UnityAds.load(placementId, object : IUnityAdsLoadListener {
