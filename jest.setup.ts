@@ -26,6 +26,14 @@ jest.mock('./src/platform/ads/appLovin', () => require('./__tests__/fakes/ads').
 jest.mock('./src/platform/ads/unityAds', () => require('./__tests__/fakes/ads').unityModule);
 // The PDF viewer: one stand-in that shows the asset it was given (tests of a real viewer import it by its file).
 jest.mock('./src/platform/pdf/pdfViewer', () => require('./__tests__/fakes/pdfViewer'));
+// The web view's native module is not under jest: a plain view stands in for the package, so
+// that its registration succeeds as in a build that has it.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = (props: { testID?: string }) => createElement(View, { testID: props.testID ?? 'web-view' });
+  return { __esModule: true, WebView, default: WebView };
+});
 // Bindings that need native modules at import.
 jest.mock('./src/platform/keepAwake', () => ({
   __esModule: true,
