@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBookSettings } from './scripts/bookSettings';
+import { API_PATH } from './scripts/endpoint';
 
 // Every value a publisher changes per account comes from the environment; the defaults
 // let the web preview and `expo prebuild` run without any account.
@@ -21,6 +22,7 @@ export const buildSettings = {
   storeId: env('VELORIN_STORE_ID', 'com.example.velorin2hindi'),
   // Empty: the web build reads the configuration from its own origin.
   apiOrigin: env('VELORIN_API_ORIGIN', ''),
+  apiPath: API_PATH,
   appLovinSdkKey: env('APPLOVIN_SDK_KEY', ''),
   googleAdsAndroidAppId: env('GOOGLE_ADS_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
   googleAdsIosAppId: env('GOOGLE_ADS_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'),
@@ -91,6 +93,7 @@ function webSettings(all: BuildSettings): BuildSettings {
     pageCount: all.pageCount,
     storeId: all.storeId,
     apiOrigin: all.apiOrigin,
+    apiPath: all.apiPath,
     appLovinSdkKey: '',
     googleAdsAndroidAppId: '',
     googleAdsIosAppId: '',

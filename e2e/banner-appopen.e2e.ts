@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { collectConsoleErrors, openApp, simEvents } from './helpers';
+import { API_PATH } from '../scripts/endpoint';
 
 // Banner bars and app-open ads in the web build, against the preview server, with the remote
 // configuration served here and the simulators' fill settings.
 
-const CONFIG_PATH = '**/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
+const CONFIG_PATH = `**${API_PATH}`;
 const BAR = '[data-testid="banner-bar"]';
 const OVERLAY = '[data-testid="ad-overlay"]';
 

@@ -2,13 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { NETWORK_LABEL } from '../src/ads/adNetworks';
 import { openApp, simEvents, type SimEvent } from './helpers';
+import { API_PATH } from '../scripts/endpoint';
 
 // The consent timeline in the preview: no network is asked for an ad before the consent
 // information allows it, AppLovin and Unity are told the user's real answer before their first
 // load, and nothing full-screen covers the form. Each case prints its times (ms since the page
 // started) of the answer and of each network's first request.
 
-const CONFIG_PATH = '**/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
+const CONFIG_PATH = `**${API_PATH}`;
 // Offset 1 preloads an interstitial at once; Unity first for banners. Google fills nothing, so the
 // preload goes on to AppLovin and all three networks are asked.
 const CONFIG = {

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /** Reported errors are warnings with this prefix; anything on console.error is a fault. */
-export const REPORT_PREFIX = '[Velorin] uncaught error:';
+export { REPORT_PREFIX } from '../src/shell/errorReport';
 
 export function collectConsoleErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { collectConsoleErrors, openApp, simEvents } from './helpers';
+import { API_PATH } from '../scripts/endpoint';
 
 // Interstitial pacing end to end: the preview server's sample configuration (fulltype "1,2,3",
 // adscount "5", adscountsub "2") or one served here, and the simulators' fill settings.
 
-const CONFIG_PATH = '**/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
+const CONFIG_PATH = `**${API_PATH}`;
 const OVERLAY = '[data-testid="ad-overlay"]';
 
 

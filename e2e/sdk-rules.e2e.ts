@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { collectConsoleErrors, openApp, simEvents } from './helpers';
+import { API_PATH } from '../scripts/endpoint';
 
 // The simulators keep the SDKs' unkind rules (a Google banner on show refreshes in place and
 // reports loaded again; AppLovin drops what comes before its initialisation and throws on a
 // blank unit ID), and the app copes with each as a phone must.
 
-const CONFIG_PATH = '**/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
+const CONFIG_PATH = `**${API_PATH}`;
 const OVERLAY = '[data-testid="ad-overlay"]';
 
 

@@ -8,7 +8,7 @@ import platformInfo from '../platform/platformInfo';
 
 // The book's title is a build setting (VELORIN_APP_NAME).
 export const APP_NAME = requireSettings().appName;
-export const API_PATH = '/mobile_app/android/Tavrelo/Velorin2/Velorin2.php';
+export const API_PATH = requireSettings().apiPath;
 const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8080';
 
 export function buildStoreLink(storeId: string): string {

@@ -11,6 +11,7 @@ import { createElement, useEffect, useSyncExternalStore, type ComponentType } fr
 import { ignoreError } from '../../shell/errorReport';
 import type { AppLovinBannerProps, AppLovinError, AppLovinFullScreenHandlers, AppLovinMax } from '../contracts/appLovin';
 import { nextTurn } from '../sdkSupport';
+import { createSignal } from '../../shell/signal';
 
 /** One full-screen format as the SDK offers it. */
 export interface AppLovinFullScreenSdk {
@@ -43,12 +44,12 @@ export function createAppLovinMax(sdk: AppLovinSdk): AppLovinMax {
   let state: InitState = { kind: 'waiting' };
   let started: Promise<void> | null = null;
   const waiting: { onReady(): void; onFailed(): void }[] = [];
-  const stateListeners = new Set<() => void>();
+  const stateChanged = createSignal();
 
   const settle = (next: InitState) => {
     state = next;
     for (const request of waiting.splice(0)) (next.kind === 'ready' ? request.onReady : request.onFailed)();
-    for (const listener of Array.from(stateListeners)) listener();
+    stateChanged.raise();
   };
   const failure = (adUnitId: string, message: string): AppLovinError => ({ adUnitId, code: APP_SIDE_FAILURE, message });
   const initFailure = () => (state.kind === 'failed' ? state.message : 'AppLovin MAX is not initialised');
@@ -131,12 +132,7 @@ export function createAppLovinMax(sdk: AppLovinSdk): AppLovinMax {
     };
   }
 
-  const subscribeState = (listener: () => void) => {
-    stateListeners.add(listener);
-    return () => {
-      stateListeners.delete(listener);
-    };
-  };
+  const subscribeState = (listener: () => void) => stateChanged.subscribe(listener);
 
   // The SDK's banner view loads only if the SDK was initialised when it mounted, and throws on
   // a blank unit: it is mounted once the initialisation has completed, for a unit that is set.

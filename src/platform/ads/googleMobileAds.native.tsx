@@ -15,6 +15,7 @@ import type {
 import { fullScreenAdClosed, fullScreenAdOpening } from './fullScreenAdSignal';
 import { loadGoogleSdk as loadSdk } from './googlePackage';
 import { nextTurn, toSdkError } from '../sdkSupport';
+import { createSignal } from '../../shell/signal';
 
 // Where the package cannot load (a build without it, a test), loads fail as if unfilled.
 const toAdError = (error: unknown): GoogleAdError => toSdkError(error);
@@ -131,8 +132,8 @@ function createBanner(unitId: string, handlers: GoogleBannerHandlers): GoogleBan
   let wanted = false;
   let loaded = false;
   let released = false;
-  const listeners = new Set<() => void>();
-  const notify = () => listeners.forEach((l) => l());
+  let changed = createSignal();
+  const notify = () => changed.raise();
   const banner: NativeBanner = {
     unitId,
     handlers,
@@ -163,11 +164,10 @@ function createBanner(unitId: string, handlers: GoogleBannerHandlers): GoogleBan
       if (released) return;
       released = true;
       notify();
-      listeners.clear();
+      changed = createSignal();
     },
     subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return changed.subscribe(listener);
     },
     markLoaded() {
       if (released) return;

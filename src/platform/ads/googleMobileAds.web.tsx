@@ -12,6 +12,7 @@ import type {
   GoogleMobileAds,
 } from '../contracts/googleMobileAds';
 import { previewSettings } from '../preview/previewSettings.web';
+import { createSignal } from '../../shell/signal';
 
 // Simulator of the Google Mobile Ads SDK for the web preview. Like the SDK, a banner on show
 // reloads in place every `refresh` seconds and reports loaded (or failed) again each time.
@@ -73,8 +74,8 @@ function createBanner(unitId: string, handlers: GoogleBannerHandlers): GoogleBan
   let started = false;
   let views = 0;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  const listeners = new Set<() => void>();
-  const notify = () => listeners.forEach((l) => l());
+  const changed = createSignal();
+  const notify = () => changed.raise();
 
   const answer = (filled: boolean, reason: string) => {
     if (released) return;
@@ -132,8 +133,7 @@ function createBanner(unitId: string, handlers: GoogleBannerHandlers): GoogleBan
       notify();
     },
     subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return changed.subscribe(listener);
     },
     viewMounted(delta) {
       views += delta;
