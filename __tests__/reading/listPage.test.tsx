@@ -137,7 +137,7 @@ describe('the page index', () => {
 });
 
 describe('the bookmark', () => {
-  it('runs the pacing step, writes "savepos", takes savedPosition from the mockStore and moves the filled icon', async () => {
+  it('runs the pacing step, writes "savepos", takes savedPosition from the store and moves the filled icon', async () => {
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
     openIndex();
     layOut();
@@ -157,7 +157,7 @@ describe('the bookmark', () => {
   });
 
   it.each([
-    ['obtaining the mockStore fails', () => (mockStore.failObtain = new Error('mockStore unavailable')), 'mockStore unavailable'],
+    ['obtaining the store fails', () => (mockStore.failObtain = new Error('store unavailable')), 'store unavailable'],
     ['the write fails', null, 'disk full'],
     [
       'the read-back finds nothing',
@@ -199,7 +199,7 @@ describe('the bookmark', () => {
   it.each([
     ['in the order they were made', [0, 1], 8],
     ['the later write landing first', [1, 0], 4],
-  ])('two quick taps, writes settling %s: savedPosition is what the mockStore ends with', async (_name, order, expected) => {
+  ])('two quick taps, writes settling %s: savedPosition is what the store ends with', async (_name, order, expected) => {
     openIndex();
     layOut();
     fireEvent.press(bookmarkOf(5));
