@@ -167,6 +167,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withPortraitOnly',
     './plugins/withStaticFrameworks',
     './plugins/withBookAssets',
+    // The app's own strings come in English and Hindi: iOS and Android 13+ offer both for the app.
+    ['expo-localization', { supportedLocales: ['en', 'hi'] }],
   ],
   extra: { buildSettings: appSettings, isRelease },
 });
