@@ -2,9 +2,8 @@ import { getLocales } from 'expo-localization';
 
 import type { Locale } from './contracts/locale';
 
-// The device's preferred languages in the user's order, as the system settings give them (and,
-// on Android 13 and later, the language chosen for this app alone). The JavaScript engine's own
-// Intl locale is no guide: it need not follow the settings.
+// The device's preferred languages in the user's order, as the system settings give them. The
+// JavaScript engine's own Intl locale is no guide: it need not follow the settings.
 const locale: Locale = {
   firstPreferredLanguage: () => {
     try {
