@@ -170,6 +170,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withPortraitOnly',
     './plugins/withStaticFrameworks',
     './plugins/withBookAssets',
+    // The app's own strings come in English and Hindi: iOS speaks and lists the app in either. Not
+    // on Android: its list there would also strip every other language from the SDKs' resources.
+    // A language change while the app runs keeps the activity (the strings are read once per run).
+    ['expo-localization', { supportedLocales: { ios: ['en', 'hi'] } }],
   ],
   extra: { buildSettings: appSettings, isRelease },
 });

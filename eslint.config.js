@@ -26,6 +26,7 @@ const VENDOR_PACKAGES = [
   'pdfjs-dist/*',
   'expo-screen-orientation',
   'expo-store-review',
+  'expo-localization',
   'unity-ads',
 ];
 

@@ -105,3 +105,60 @@ test.describe('simulated ads', () => {
     await expect(bookmark).toBeFocused();
   });
 });
+
+/** The WCAG contrast of an element's text against the first opaque background behind it. */
+async function textContrast(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const [R, G, B] = [r, g, b].map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    let behind: Element | null = el;
+    let background = 'rgb(255, 255, 255)';
+    while (behind) {
+      const colour = getComputedStyle(behind).backgroundColor;
+      const parts = rgb(colour);
+      if (parts.length === 3 || (parts.length === 4 && parts[3] === 1)) {
+        background = colour;
+        break;
+      }
+      behind = behind.parentElement;
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(rgb(background))].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+test.describe("the app's own controls", () => {
+  test('Last read keeps 4.5:1 against its card', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('velorin:lastread', '2'));
+    await openIndex(page);
+    const lastRead = page.getByText('Last read', { exact: true });
+    await expect(lastRead).toBeVisible();
+    await lastRead.evaluate((el) => el.setAttribute('data-probe', 'last-read'));
+    expect(await textContrast(page, '[data-probe="last-read"]')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test("the rating dialog's buttons and Go to page's field and button are at least 48 high", async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await page.getByRole('button', { name: 'Rate', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rate this app' });
+    for (const name of ['RATE', 'MAYBE LATER', 'NO THANKS']) {
+      const box = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(box.height, name).toBeGreaterThanOrEqual(48);
+      expect(box.width, name).toBeGreaterThanOrEqual(48);
+    }
+    await dialog.getByRole('button', { name: 'NO THANKS', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Start' }).click();
+    await visibleButton(page, 'Go to page').click();
+    for (const control of [page.getByRole('textbox', { name: 'Page number' }), visibleButton(page, 'Go')]) {
+      expect((await control.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    }
+  });
+});

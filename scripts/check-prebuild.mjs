@@ -174,6 +174,7 @@ function checkIos(label, withFirebase) {
   );
   check(`${label}: Info.plist GADApplicationIdentifier is the iOS app ID`, info.GADApplicationIdentifier === settings.GOOGLE_ADS_IOS_APP_ID, info.GADApplicationIdentifier);
   check(`${label}: Info.plist AppLovinSdkKey holds the APPLOVIN_SDK_KEY setting`, info.AppLovinSdkKey === settings.APPLOVIN_SDK_KEY);
+  check(`${label}: Info.plist declares the app in English and Hindi`, same([...(info.CFBundleLocalizations ?? [])].sort(), ['en', 'hi']), String(info.CFBundleLocalizations));
 
   const project = IOSConfig.XcodeUtils.getPbxproj(scratch);
   const bundleIds = Object.values(project.pbxXCBuildConfigurationSection())

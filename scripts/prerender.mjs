@@ -80,15 +80,17 @@ const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
 
 /**
  * The page with Home's markup in the root, its styles and the early-tap keeper in the head, and
- * the app's script named for the keeper to fetch once Home has painted.
+ * the app's script named for the keeper to fetch once Home has painted. The root says which
+ * language its markup is in: a browser in another one renders the app afresh instead of hydrating.
  */
-export function insertIntoPage(page, { html, styleId, css }, { tapKeeper }) {
+export function insertIntoPage(page, { html, styleId, css, languageTag }, { tapKeeper }) {
   if (!page.includes('<div id="root"></div>')) throw new Error('dist/index.html has no empty root element to fill.');
   if ((page.match(new RegExp(APP_SCRIPT.source, 'g')) ?? []).length !== 1) throw new Error("dist/index.html does not name the app's one script as expected.");
   if (/<\/style/i.test(css)) throw new Error('The style sheet would end its own element.');
   return page
     .replace('</head>', `<style id="${escapeAttribute(styleId)}">${css}</style><script>${tapKeeper}</script></head>`)
-    .replace('<div id="root"></div>', `<div id="root">${html}</div>`)
+    .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(languageTag)}"`)
+    .replace('<div id="root"></div>', `<div id="root" data-markup-lang="${escapeAttribute(languageTag)}">${html}</div>`)
     .replace(APP_SCRIPT, (_all, src) => `<script type="text/plain" data-app-src="${src}"></script>`);
 }
 

@@ -53,7 +53,7 @@ function androidShareResolvesAtOnce() {
 describe('sheets the app puts over itself', () => {
   it('the share sheet on Android: the pause and the return are not a leave', async () => {
     androidShareResolvesAtOnce();
-    await share.share({ text: 'read it', subject: 'Velorin' });
+    await share.share({ text: 'read it', subject: 'Velorin', copiedNotice: 'Copied to clipboard' });
     setStatus('background');
     setStatus('active');
     expect(reports).toEqual([]);
@@ -66,7 +66,7 @@ describe('sheets the app puts over itself', () => {
   it('the share sheet on iOS covers the app without a background, and leaves no mark behind', async () => {
     platformOS = 'ios';
     jest.spyOn(RN.Share, 'share').mockResolvedValue({ action: 'dismissedAction' } as never);
-    await share.share({ text: 'read it', subject: 'Velorin' });
+    await share.share({ text: 'read it', subject: 'Velorin', copiedNotice: 'Copied to clipboard' });
     setStatus('background');
     setStatus('active');
     expect(reports).toEqual(['background', 'foreground']);
@@ -74,7 +74,7 @@ describe('sheets the app puts over itself', () => {
 
   it('a share sheet that fails to open leaves no mark behind', async () => {
     jest.spyOn(RN.Share, 'share').mockRejectedValue(new Error('Failed to open share dialog'));
-    await expect(share.share({ text: 'read it', subject: 'Velorin' })).rejects.toThrow('Failed to open');
+    await expect(share.share({ text: 'read it', subject: 'Velorin', copiedNotice: 'Copied to clipboard' })).rejects.toThrow('Failed to open');
     setStatus('background');
     expect(reports).toEqual(['background']);
   });

@@ -343,7 +343,7 @@ describe("Home's Share button", () => {
     const { adSettings } = require('../../src/ads/velorinConstantPage') as typeof import('../../src/ads/velorinConstantPage');
     shareApp();
     await settle();
-    expect(world.shared).toEqual([{ text: adSettings.appShareText, subject: 'Velorin 2 Hindi' }]);
+    expect(world.shared).toEqual([{ text: adSettings.appShareText, subject: 'Velorin 2 Hindi', copiedNotice: 'Copied to clipboard' }]);
   });
 
   it('a share sheet that fails is reported and nothing else happens', async () => {

@@ -18,6 +18,7 @@ import { requestConsent } from '../ads/velorinConsentPage';
 import { adSettings, APP_NAME, checkInterstitialAndShow } from '../ads/velorinConstantPage';
 import { initRateMyApp, RateDialogHost, showRateDialog } from './velorinRatePage';
 import { fetchApiData } from '../ads/velorinRemoteConfigPage';
+import { strings } from '../shell/i18n';
 
 /** Creates "savepos" with 0 when missing, never overwrites it, and loads it into savedPosition. */
 export async function SetDefaultdata(): Promise<void> {
@@ -32,7 +33,7 @@ export async function SetDefaultdata(): Promise<void> {
 
 /** Home's Share button. */
 export function shareApp(): void {
-  fireAndForget(shareSheet.share({ text: adSettings.appShareText, subject: APP_NAME }));
+  fireAndForget(shareSheet.share({ text: adSettings.appShareText, subject: APP_NAME, copiedNotice: strings.copiedToClipboard }));
 }
 
 let created = false;
@@ -83,7 +84,7 @@ export function Homepage() {
       {adSettings.isInternet ? (
         <View style={styles.content}>
           <ImageButton
-            label="Start"
+            label={strings.start}
             image={images.start}
             onPress={() => {
               checkInterstitialAndShow();
@@ -91,10 +92,10 @@ export function Homepage() {
             }}
           />
           <View style={styles.row}>
-            <ImageButton label="Share" image={images.share} onPress={shareApp} />
-            <ImageButton label="Privacy" image={images.privacy} onPress={() => navigation.navigate('privacyPolicy')} />
-            <ImageButton label="Rate" image={images.rateus} onPress={showRateDialog} />
-            <ImageButton label="More" image={images.more} onPress={() => navigation.navigate('MoreApps')} />
+            <ImageButton label={strings.share} image={images.share} onPress={shareApp} />
+            <ImageButton label={strings.privacy} image={images.privacy} onPress={() => navigation.navigate('privacyPolicy')} />
+            <ImageButton label={strings.rate} image={images.rateus} onPress={showRateDialog} />
+            <ImageButton label={strings.more} image={images.more} onPress={() => navigation.navigate('MoreApps')} />
           </View>
         </View>
       ) : (

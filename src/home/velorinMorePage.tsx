@@ -16,6 +16,7 @@ import { usePacedBack } from '../shell/pacedBack';
 import assets from '../platform/assets';
 import storeReview from '../platform/storeReview';
 import { BannerBar, hasBannerBar } from '../ads/velorinBannerPage';
+import { strings } from '../shell/i18n';
 
 export const MORE_APPS_ASSET = 'images/UrduMoreAppURL.json';
 
@@ -97,7 +98,7 @@ function AppTile({ entry, width }: { entry: MoreAppEntry; width: number }) {
     <Pressable
       style={[styles.tile, { width }]}
       role="link"
-      aria-label={name || 'App'}
+      aria-label={name || strings.unnamedApp}
       onPress={() => {
         // The screen stays open under the store; the store's answer is not needed.
         fireAndForget(storeReview.openStorePage({ android: entry.url, ios: '' }));

@@ -6,6 +6,7 @@ import { usePacedBack } from '../shell/pacedBack';
 import { createWebViewController } from '../platform/contracts/webView';
 import { AssetWebView } from '../platform/webView';
 import { BannerBar, hasBannerBar } from '../ads/velorinBannerPage';
+import { strings } from '../shell/i18n';
 
 export const PRIVACY_POLICY_ASSET = 'images/islamicbookprivacypolicy.html';
 
@@ -25,7 +26,7 @@ export function PrivacyPolicyScreen() {
   return (
     <ScreenFrame title="Privacy Policy" onBack={back} bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}>
       <View style={styles.body}>
-        <AssetWebView controller={_controller} title="Privacy Policy" />
+        <AssetWebView controller={_controller} title={strings.policyPage} />
       </View>
     </ScreenFrame>
   );

@@ -3,7 +3,6 @@ import { domElement } from './preview/domOverlay.web';
 
 // The browser's share sheet where it has one; otherwise the text goes to the clipboard and a
 // short notice says so.
-export const COPIED_NOTICE = 'Copied to clipboard';
 const NOTICE_MS = 2000;
 
 function showNotice(text: string): void {
@@ -38,7 +37,7 @@ function copyWithSelection(text: string): void {
 }
 
 const shareSheet: ShareSheet = {
-  async share({ text, subject }) {
+  async share({ text, subject, copiedNotice }) {
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ title: subject, text });
@@ -51,7 +50,7 @@ const shareSheet: ShareSheet = {
     }
     if (navigator.clipboard?.writeText) await navigator.clipboard.writeText(text);
     else copyWithSelection(text);
-    showNotice(COPIED_NOTICE);
+    showNotice(copiedNotice);
   },
 };
 export default shareSheet;

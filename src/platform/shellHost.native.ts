@@ -15,7 +15,8 @@ const shellHost: ShellHost = {
     errorUtils?.setGlobalHandler((error) => report(error));
   },
   resetStartLocation: () => undefined,
-  // The phone's texts are all the app's own English; there is no locale to switch.
+  // The phone speaks the app's strings in the language its bundle declares for the device's
+  // settings (the app config lists English and Hindi): nothing to set at run time.
   setLocale: () => undefined,
   linksToHistory: false,
   keptQuery: '',

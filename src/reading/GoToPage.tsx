@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { strings } from '../shell/i18n';
 import { BRAND_GREEN } from '../shell/theme';
 
 export type PageNumberReading = { index: number } | { message: string };
@@ -8,15 +9,15 @@ export type PageNumberReading = { index: number } | { message: string };
 /** Reads what was typed as a page number of a book of `count` pages: its index, or what is wrong. */
 export function readPageNumber(text: string, count: number): PageNumberReading {
   const typed = text.trim();
-  const range = `Enter a page number from 1 to ${count}.`;
+  const range = strings.enterPageNumber(count);
   if (typed === '') return { message: range };
-  if (!/^\d+$/.test(typed)) return { message: `"${typed.length > 12 ? typed.slice(0, 12) + '…' : typed}" is not a page number. ${range}` };
+  if (!/^\d+$/.test(typed)) return { message: `${strings.notAPageNumber(typed.length > 12 ? typed.slice(0, 12) + '…' : typed)} ${range}` };
   // Leading zeros are harmless; a long run of digits is no page, whatever it says.
   const digits = typed.replace(/^0+(?=\d)/, '');
   const number = digits.length > 6 ? Infinity : Number(digits);
   if (number < 1 || number > count) {
-    const named = digits.length > 6 ? `with a ${digits.length}-digit number` : digits;
-    return { message: `There is no page ${named}. ${range}` };
+    const named = digits.length > 6 ? strings.noPageWithDigits(digits.length) : strings.noSuchPage(digits);
+    return { message: `${named} ${range}` };
   }
   return { index: number - 1 };
 }
@@ -50,8 +51,9 @@ export function GoToPageField({ count, onGo }: GoToPageFieldProps) {
             setMessage(null);
           }}
           onSubmitEditing={go}
-          aria-label="Page number"
+          aria-label={strings.pageNumber}
           placeholder={`1 – ${count}`}
+          placeholderTextColor={PLACEHOLDER_GREY}
           inputMode="numeric"
           keyboardType="number-pad"
           returnKeyType="go"
@@ -60,8 +62,8 @@ export function GoToPageField({ count, onGo }: GoToPageFieldProps) {
           style={[styles.field, message !== null && styles.fieldWrong]}
           aria-invalid={message !== null}
         />
-        <Pressable onPress={go} role="button" aria-label="Go" style={styles.go}>
-          <Text style={styles.goText}>Go</Text>
+        <Pressable onPress={go} role="button" aria-label={strings.go} style={styles.go}>
+          <Text style={styles.goText}>{strings.go}</Text>
         </Pressable>
       </View>
       {message !== null ? (
@@ -72,6 +74,9 @@ export function GoToPageField({ count, onGo }: GoToPageFieldProps) {
     </View>
   );
 }
+
+// Greys that keep 4.5:1 (the hint) and 3:1 (the field's edge) on white.
+const PLACEHOLDER_GREY = '#757575';
 
 const styles = StyleSheet.create({
   panel: {
@@ -88,9 +93,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
-    height: 44,
+    height: 48,
     borderWidth: 1,
-    borderColor: '#9e9e9e',
+    borderColor: '#767676',
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 18,
@@ -98,7 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   fieldWrong: { borderColor: '#b00020' },
-  go: { marginLeft: 8, height: 44, minWidth: 64, borderRadius: 8, backgroundColor: BRAND_GREEN, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  go: { marginLeft: 8, height: 48, minWidth: 64, borderRadius: 8, backgroundColor: BRAND_GREEN, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   goText: { fontSize: 18, fontWeight: '500', color: '#000000' },
   message: { marginTop: 6, fontSize: 15, color: '#b00020' },
 });

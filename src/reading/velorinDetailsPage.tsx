@@ -13,6 +13,7 @@ import pageKeys from '../platform/pageKeys';
 import PdfViewer from '../platform/pdf/pdfViewer';
 import { indexRebuild, readingPlace, saveBookmark, storeLastRead } from './readingPlace';
 import { LAST_PAGE_INDEX, PAGE_COUNT, pageAssetPath, pageFromParam, pageLabel, type PageIndex } from './pageIndex';
+import { strings } from '../shell/i18n';
 import { useSignal } from '../shell/signal';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
 import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar } from '../ads';
@@ -98,7 +99,7 @@ export function DetailsView({ route, navigation }: ScreenProps<'DetailsView'>) {
       onBack={back}
       action={
         index !== null ? (
-          <Pressable onPress={bookmark} role="button" aria-label="Bookmark this page" aria-pressed={bookmarked} style={styles.barButton} hitSlop={4}>
+          <Pressable onPress={bookmark} role="button" aria-label={strings.bookmarkThisPage} aria-pressed={bookmarked} style={styles.barButton} hitSlop={4}>
             <BookmarkIcon size={26} color={appBarTheme.foregroundColor} filled={bookmarked} />
           </Pressable>
         ) : null
@@ -120,13 +121,13 @@ export function DetailsView({ route, navigation }: ScreenProps<'DetailsView'>) {
         )}
       </View>
       <View style={styles.turnBar}>
-        <TurnButton label="Previous page" disabled={atFirst} onPress={() => turn('previous')}>
+        <TurnButton label={strings.previousPage} disabled={atFirst} onPress={() => turn('previous')}>
           <ChevronLeftIcon size={30} color={BRAND_GREEN} />
         </TurnButton>
         <Text style={styles.position} aria-live="polite">
           {index !== null ? `${index + 1} / ${PAGE_COUNT}` : ''}
         </Text>
-        <TurnButton label="Next page" disabled={atLast} onPress={() => turn('next')}>
+        <TurnButton label={strings.nextPage} disabled={atLast} onPress={() => turn('next')}>
           <ChevronRightIcon size={30} color={BRAND_GREEN} />
         </TurnButton>
       </View>

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../shell/navigation';
 import { usePacedBack } from '../shell/pacedBack';
 import { indexRebuild, loadLastRead, readingPlace, saveBookmark, takeReturnRow } from './readingPlace';
 import { LAST_PAGE_INDEX, PAGE_COUNT, pageLabel, type PageIndex } from './pageIndex';
+import { strings } from '../shell/i18n';
 import { useSignal } from '../shell/signal';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
 import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar } from '../ads';
@@ -59,9 +60,9 @@ const PageRow = memo(function PageRow({ index, saved, lastRead, horizontal, onOp
           style={({ pressed }) => [styles.open, horizontal && styles.openAcross, pressed && styles.cardPressed]}
         >
           <Text style={[styles.label, horizontal && styles.labelAcross]}>{label}</Text>
-          {lastRead ? <Text style={[styles.lastRead, horizontal && styles.lastReadAcross]}>Last read</Text> : null}
+          {lastRead ? <Text style={[styles.lastRead, horizontal && styles.lastReadAcross]}>{strings.lastRead}</Text> : null}
         </Pressable>
-        <Pressable role="button" aria-label={`Bookmark ${label}`} {...toggleState(saved)} onPress={() => onBookmark(index)} style={styles.bookmark}>
+        <Pressable role="button" aria-label={strings.bookmarkPage(label)} {...toggleState(saved)} onPress={() => onBookmark(index)} style={styles.bookmark}>
           <BookmarkIcon size={30} color={BRAND_GREEN} filled={saved} />
         </Pressable>
       </View>
@@ -149,7 +150,7 @@ export function ListViewData() {
       title={APP_NAME}
       onBack={back}
       action={
-        <Pressable onPress={() => setGoOpen((open) => !open)} role="button" aria-label="Go to page" aria-expanded={goOpen} style={styles.barButton} hitSlop={4}>
+        <Pressable onPress={() => setGoOpen((open) => !open)} role="button" aria-label={strings.goToPage} aria-expanded={goOpen} style={styles.barButton} hitSlop={4}>
           <GoToPageIcon size={26} color={appBarTheme.foregroundColor} />
         </Pressable>
       }
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 22, color: '#000000' },
   labelAcross: { textAlign: 'center' },
   bookmark: { width: BOOKMARK_EXTENT, height: BOOKMARK_EXTENT, alignItems: 'center', justifyContent: 'center' },
-  lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#2e7d32', fontWeight: '500' },
+  lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#1b5e20', fontWeight: '500' },
   lastReadAcross: { flex: 0, marginLeft: 0, textAlign: 'center' },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,13 +10,14 @@ import { registerPlatformPackages } from '../platform/sdkSupport';
 import shellHost from '../platform/shellHost';
 import { homeImages } from '../home/homeImages';
 import { firstRootMount, mountRoot, RootHost } from './rootHost';
-import { LOCALE } from './theme';
+import { strings } from './i18n';
 
 export async function main(): Promise<void> {
   // 1. React Native's side: the uncaught-error report and the host root exist before any frame.
   shellHost.installUncaughtErrorHandler(reportUncaughtError);
   shellHost.resetStartLocation();
-  shellHost.setLocale(LOCALE.tag);
+  // The language of the app's own strings: the document's lang on the web.
+  shellHost.setLocale(strings.languageTag);
   // 2. Google Mobile Ads: started, never awaited, outcome ignored.
   googleMobileAds.initialize().catch(ignoreError('the Google Mobile Ads start-up outcome is not awaited'));
   // 3. Portrait-up only; the shell is mounted when the platform acknowledges. A refusal goes
@@ -35,5 +36,5 @@ export async function main(): Promise<void> {
 
 // The platform's services are registered before main runs.
 registerPlatformPackages();
-shellHost.attachRoot(RootHost, { firstMount: firstRootMount, images: Object.values(homeImages) });
+shellHost.attachRoot(RootHost, { firstMount: firstRootMount, images: Object.values(homeImages), languageTag: strings.languageTag });
 fireAndForget(main);

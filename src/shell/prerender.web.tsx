@@ -6,6 +6,7 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import { homeImages } from '../home/homeImages';
+import { strings } from './i18n';
 import { MyApp } from './MyApp';
 import { showImagesAsLoaded } from '../platform/firstFrame';
 
@@ -14,7 +15,8 @@ interface Sheet {
   textContent: string;
 }
 
-export function prerender(): { html: string; styleId: string; css: string } {
+/** Home's markup and styles, and the language of its strings (the build has no browser language: English). */
+export function prerender(): { html: string; styleId: string; css: string; languageTag: string } {
   showImagesAsLoaded(Object.values(homeImages));
   const html = renderToString(
     <ServerContainer location={{ pathname: '/', search: '' }}>
@@ -22,7 +24,7 @@ export function prerender(): { html: string; styleId: string; css: string } {
     </ServerContainer>,
   );
   const sheet = (StyleSheet as unknown as { getSheet(): Sheet }).getSheet();
-  return { html, styleId: sheet.id, css: sheet.textContent };
+  return { html, styleId: sheet.id, css: sheet.textContent, languageTag: strings.languageTag };
 }
 
 (globalThis as { velorinPrerender?: typeof prerender }).velorinPrerender = prerender;

@@ -8,4 +8,3 @@ export const appBarTheme = {
   height: 56,
   titleFontSize: 20,
 } as const;
-export const LOCALE = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;

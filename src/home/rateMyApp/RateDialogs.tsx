@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { fireAndForget } from '../../shell/errorReport';
+import { strings } from '../../shell/i18n';
 import { StarIcon } from '../../shell/ui/icons';
 import {
   type ClassicDialogOptions,
@@ -13,7 +14,8 @@ import {
   type StarDialogOptions,
 } from './dialogStore';
 
-const ACCENT = '#2196F3';
+// Blue text and buttons at 5.7:1 against white.
+const ACCENT = '#1565C0';
 const STAR_COLOUR = '#FF9800';
 const STAR_SIZE = 40;
 const STAR_COUNT = 5;
@@ -40,7 +42,7 @@ function DialogFrame({ dialog, title, children }: { dialog: OpenDialog; title: s
     <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.scrimArea}>
         {/* A tap beside the dialog closes it without a button. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} aria-label="Close dialog" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} aria-label={strings.closeDialog} />
         <View style={styles.dialog} role="dialog" aria-modal aria-label={title} testID={`rate-dialog-${kind}`}>
           {children}
         </View>
@@ -133,7 +135,7 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (rating: n
     <View
       style={styles.stars}
       role="slider"
-      aria-label="Rating"
+      aria-label={strings.rating}
       aria-valuemin={0}
       aria-valuemax={STAR_COUNT}
       aria-valuenow={rating}
@@ -182,18 +184,21 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 22, color: 'rgba(0,0,0,0.6)' },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16, marginRight: -16 },
   starActions: { justifyContent: 'center', marginRight: 0, marginBottom: 8 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 10, marginHorizontal: 4, minWidth: 64, alignItems: 'center' },
+  // 48 high: a finger's target.
+  textButton: { paddingHorizontal: 8, minHeight: 48, marginHorizontal: 4, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
   textButtonLabel: { color: ACCENT, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
   raisedButton: {
     backgroundColor: ACCENT,
     borderRadius: 4,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    minHeight: 48,
     minWidth: 64,
     alignItems: 'center',
+    justifyContent: 'center',
     elevation: 2,
   },
   raisedButtonLabel: { color: '#ffffff', fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
-  stars: { flexDirection: 'row', alignSelf: 'center', marginTop: 16 },
+  // The row takes touches 48 high around its 40-high stars.
+  stars: { flexDirection: 'row', alignSelf: 'center', marginTop: 12, paddingVertical: 4 },
   star: { width: STAR_SIZE, height: STAR_SIZE },
 });

@@ -2,6 +2,8 @@
 export interface ShareContent {
   text: string;
   subject: string;
+  /** Where there is no share sheet and the text is copied instead: the notice that says so. */
+  copiedNotice: string;
 }
 
 export interface ShareSheet {

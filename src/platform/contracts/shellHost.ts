@@ -8,7 +8,7 @@ export interface ShellHost {
   installUncaughtErrorHandler(report: (error: unknown) => void): void;
   /** A reload or fresh visit always starts at Home: forget the path the address holds. */
   resetStartLocation(): void;
-  /** The app's one supported locale (a BCP 47 tag). */
+  /** The language of the app's own strings (a BCP 47 tag), for assistive technology. */
   setLocale(tag: string): void;
   /** Whether the navigation stack follows the browser history. */
   readonly linksToHistory: boolean;
@@ -22,9 +22,10 @@ export interface ShellHost {
   /**
    * Hands the app's root component to the platform. The phone registers it at once; the web
    * renders it at the first mount, hydrating the markup rendered at build time when the page
-   * holds it, with these images shown as loaded.
+   * holds it in the language of the app's strings (`languageTag`), with these images shown as
+   * loaded; markup in another language is replaced.
    */
-  attachRoot(Root: ComponentType, options: { firstMount: Promise<void>; images: ImageSourcePropType[] }): void;
+  attachRoot(Root: ComponentType, options: { firstMount: Promise<void>; images: ImageSourcePropType[]; languageTag: string }): void;
   /** The navigation is ready: a tap made before then on a button of the page is pressed now, once. */
   releaseEarlyTap(): void;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { strings } from '../i18n';
 import { appBarTheme } from '../theme';
 import { ChevronLeftIcon } from './icons';
 
@@ -21,7 +22,7 @@ export function AppBar({ title, onBack, action }: AppBarProps) {
       <View style={styles.row}>
         <View style={styles.side}>
           {onBack ? (
-            <Pressable onPress={onBack} role="button" aria-label="Back" style={styles.back} hitSlop={8}>
+            <Pressable onPress={onBack} role="button" aria-label={strings.back} style={styles.back} hitSlop={8}>
               <ChevronLeftIcon size={28} color={appBarTheme.foregroundColor} />
             </Pressable>
           ) : null}
