@@ -157,6 +157,18 @@ const mounts = (calls: Calls) => calls.filter((c) => c === 'mountRoot').length;
 
 type Step = 'orientation' | 'firebase' | 'appLovin';
 
+// Each case loads the whole app in a fresh module registry. The first load also compiles every
+// file, which on a busy machine takes far longer than a case: it is done once here, so that no
+// case's time depends on it.
+beforeAll(() => {
+  jest.isolateModules(() => {
+    require('@testing-library/react-native/pure');
+    require('../../src/shell/rootHost');
+    require('../../src/home/velorinHomePage');
+    require('../../src/shell/screens');
+  });
+}, 180_000);
+
 describe('start-up', () => {
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(quietWarn));
   afterEach(() => {
