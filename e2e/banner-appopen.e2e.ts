@@ -200,6 +200,26 @@ test.describe('app-open ads', () => {
     await expect(page.locator(OVERLAY)).toHaveAttribute('aria-label', creative('AppLovin MAX', 'app open'));
   });
 
+  test("hiding and showing the page while the app's own interstitial is up is no return: no app-open ad is loaded or shown", async ({ page }) => {
+    // Period 3 with offset 1: preloaded at start, shown at the first counted action (Start).
+    await serveConfig(page, { adscount: '3', adscountsub: '1' });
+    await openConfigured(page, '?latency=50');
+    await expect.poll(async () => (await simEvents(page)).some((e) => e.format === 'interstitial' && e.kind === 'loaded')).toBe(true);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    const overlay = page.locator(OVERLAY);
+    await expect(overlay).toHaveAttribute('aria-label', creative('Google Mobile Ads', 'interstitial'));
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(overlay).toHaveCount(0);
+    expect((await simEvents(page)).filter((e) => e.format === 'app open')).toEqual([]);
+    // A real leave afterwards still brings one.
+    await setPageHidden(page, true);
+    await expect.poll(async () => (await simEvents(page)).some((e) => e.format === 'app open' && e.kind === 'loaded')).toBe(true);
+    await setPageHidden(page, false);
+    await expect(overlay).toHaveAttribute('aria-label', creative('Google Mobile Ads', 'app open'));
+  });
+
   test('with no app-open unit configured, hiding and showing the page brings no ad', async ({ page }) => {
     await serveConfig(page, { ad_open: '' });
     await openConfigured(page, '?latency=50');
