@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { NETWORK_LABEL } from '../src/ads/adNetworks';
+import { NETWORK_LABEL } from '../src/platform/contracts/networkLabels';
 import { openApp, simEvents, type SimEvent } from './helpers';
 import { API_PATH } from '../scripts/endpoint';
 

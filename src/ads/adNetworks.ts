@@ -7,9 +7,6 @@ export type NetworkCode = (typeof NETWORK_CODE)[keyof typeof NETWORK_CODE];
 export const NETWORK_NUMBER = { none: 0, google: 1, appLovin: 2, unity: 3 } as const;
 export type NetworkNumber = (typeof NETWORK_NUMBER)[keyof typeof NETWORK_NUMBER];
 
-/** Each network's name, as its SDK calls itself (the preview's test creatives show it). */
-export const NETWORK_LABEL = { google: 'Google Mobile Ads', appLovin: 'AppLovin MAX', unity: 'Unity Ads' } as const;
-
 const CODES: readonly string[] = Object.values(NETWORK_CODE);
 
 /** Whether a string of an order list names a network; any other string names none. */

@@ -12,7 +12,7 @@ import {
 
 import { ScreenFrame } from '../shell/ui/ScreenFrame';
 import { fireAndForget } from '../shell/errorReport';
-import { usePacedBack } from '../shell/pacedBack';
+import { usePacedBack } from '../ads/pacedBack';
 import assets from '../platform/assets';
 import storeReview from '../platform/storeReview';
 import { BannerBar, hasBannerBar } from '../ads/velorinBannerPage';

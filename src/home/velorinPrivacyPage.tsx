@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenFrame } from '../shell/ui/ScreenFrame';
-import { usePacedBack } from '../shell/pacedBack';
+import { usePacedBack } from '../ads/pacedBack';
 import { createWebViewController } from '../platform/contracts/webView';
 import { AssetWebView } from '../platform/webView';
 import { BannerBar, hasBannerBar } from '../ads/velorinBannerPage';

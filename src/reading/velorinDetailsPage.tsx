@@ -7,7 +7,6 @@ import { ScreenFrame } from '../shell/ui/ScreenFrame';
 import { fireAndForget } from '../shell/errorReport';
 import { screenKeeper } from './keepScreenOn';
 import type { ScreenProps } from '../shell/navigation';
-import { usePacedBack } from '../shell/pacedBack';
 import { SharedView, type TurnDirection } from '../platform/contracts/pdfViewer';
 import pageKeys from '../platform/pageKeys';
 import PdfViewer from '../platform/pdf/pdfViewer';
@@ -16,7 +15,7 @@ import { LAST_PAGE_INDEX, PAGE_COUNT, pageAssetPath, pageFromParam, pageLabel, t
 import { strings } from '../shell/i18n';
 import { useSignal } from '../shell/signal';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
-import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar } from '../ads';
+import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar, usePacedBack } from '../ads';
 
 // Readies the viewer ahead of the first page (the web's pdf.js and its worker).
 export { preparePdfViewer } from '../platform/pdf/pdfViewer';

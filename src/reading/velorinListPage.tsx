@@ -11,13 +11,12 @@ import { ScreenFrame } from '../shell/ui/ScreenFrame';
 import { easeInOutCubic } from './cubicBezier';
 import { fireAndForget, guarded } from '../shell/errorReport';
 import type { RootStackParamList } from '../shell/navigation';
-import { usePacedBack } from '../shell/pacedBack';
 import { indexRebuild, loadLastRead, readingPlace, saveBookmark, takeReturnRow } from './readingPlace';
 import { LAST_PAGE_INDEX, PAGE_COUNT, pageLabel, type PageIndex } from './pageIndex';
 import { strings } from '../shell/i18n';
 import { useSignal } from '../shell/signal';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
-import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar } from '../ads';
+import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar, usePacedBack } from '../ads';
 
 export const ROW_EXTENT = 80;
 export const SCROLL_DURATION_MS = 1000;

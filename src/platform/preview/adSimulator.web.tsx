@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NETWORK_LABEL } from '../../ads/adNetworks';
+import { NETWORK_LABEL } from '../contracts/networkLabels';
 import { guarded } from '../../shell/errorReport';
 import { fullScreenAdClosed, fullScreenAdOpening } from '../ads/fullScreenAdSignal';
 import { domElement, holdFocus } from './domOverlay.web';

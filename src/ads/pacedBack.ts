@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { checkInterstitialAndShow } from '../ads/velorinConstantPage';
+import { checkInterstitialAndShow } from './velorinConstantPage';
 
 /**
  * The app-bar back arrow of a pushed screen: the pacing step, then pop. A screen with nothing
