@@ -3,7 +3,7 @@
 // of its page in the reader, next to pdf.js alone drawing the same file in a bare page from
 // the same server, in the same browser, in the same run: on the first open (pdf.js and its
 // worker still to load) and on later opens.
-import { evaluate, figure, launch, median, tap, until, untilDrawn, untilPath, VIEWPORT } from './benchKit.mjs';
+import { evaluate, figure, launch, median, onLink, SLOW_LINK, tap, until, untilDrawn, untilPath, VIEWPORT } from './benchKit.mjs';
 import { measureFarJump } from './farJump.mjs';
 
 // No network fills: no interstitial comes over the screens.
@@ -12,8 +12,10 @@ const RAW_PAGE = '/__bench/raw-pdf.html';
 const ROW_EXTENT = 80;
 const LAST_ROW = 1215;
 const FIRST_OPEN_RUNS = 9;
-const REOPEN_RUNS = 8;
+const REOPEN_RUNS = 10;
 const READER_GOAL = 1.5;
+// A later open fetches nothing pdf.js alone would not: the fonts and CMaps come from the session.
+const REOPEN_VS_PDFJS_GOAL = 1.1;
 // The first open against later ones: pdf.js and its worker are to be ready before the first tap.
 const FIRST_OPEN_GOAL = 1.3;
 
@@ -120,9 +122,9 @@ const rawFirstOpen = (browser, baseURL) =>
 
 /**
  * Later opens in the app and in the bare page, one of each in turn, each page past its first
- * open: each pair runs under the same load of the machine.
+ * open: each pair runs under the same load of the machine, both on `link` (null: loopback).
  */
-async function reopens(browser, baseURL) {
+async function reopens(browser, baseURL, link = null) {
   const appContext = await browser.newContext({ viewport: VIEWPORT });
   const rawContext = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -130,6 +132,8 @@ async function reopens(browser, baseURL) {
     await rawContext.addInitScript(DRAW_PROBE);
     const app = await appContext.newPage();
     const raw = await rawContext.newPage();
+    await onLink(app, link);
+    await onLink(raw, link);
     await openIndex(app, baseURL);
     await tapRow(app, 1);
     await backToIndex(app);
@@ -164,6 +168,7 @@ export async function run({ baseURL, chromiumPath }) {
       first.againstLater.push(round.first / median(round.later));
     }
     const again = await reopens(browser, baseURL);
+    const slowAgain = await reopens(browser, baseURL, SLOW_LINK);
     const rawAgain = again.map((p) => p.raw);
     const appAgain = again.map((p) => p.app);
     const reopenRatio = median(again.map((p) => p.app / p.raw));
@@ -174,6 +179,14 @@ export async function run({ baseURL, chromiumPath }) {
     const againApp = median(appAgain);
     const againRaw = median(rawAgain);
     const round = (values) => values.map((v) => Math.round(v * 10) / 10);
+    const pairRatio = (pairs) => median(pairs.map((p) => p.app / p.raw));
+    const reopenOn = (pairs) => ({
+      appMs: Math.round(median(pairs.map((p) => p.app)) * 10) / 10,
+      pdfjsAloneMs: Math.round(median(pairs.map((p) => p.raw)) * 10) / 10,
+      ratio: Math.round(pairRatio(pairs) * 1000) / 1000,
+      runsMs: { app: round(pairs.map((p) => p.app)), pdfjsAlone: round(pairs.map((p) => p.raw)) },
+    });
+    const worstReopen = Math.max(pairRatio(again), pairRatio(slowAgain));
     return {
       farJumpRows: figure({
         value: jump.jumpRows,
@@ -217,6 +230,18 @@ export async function run({ baseURL, chromiumPath }) {
           runsMs: { app: round(appAgain), pdfjsAlone: round(rawAgain) },
         }),
         ratio: Math.round(reopenRatio * 1000) / 1000,
+      },
+      reopenVsPdfjs: {
+        ...figure({
+          value: median(slowAgain.map((p) => p.app)),
+          baseline: median(slowAgain.map((p) => p.raw)),
+          unit: 'ms from a row tap to the first drawn pixel of its page, later readers, next to pdf.js alone drawing the same file in a bare page, in pairs; value and baseline: the slow link (1.6 Mbps, 150 ms); ratio: the worse of the two links\' median per-pair ratios',
+          goal: `within ${REOPEN_VS_PDFJS_GOAL} times pdf.js alone, on loopback and on the slow link`,
+          met: worstReopen <= REOPEN_VS_PDFJS_GOAL,
+        }),
+        ratio: Math.round(worstReopen * 1000) / 1000,
+        loopback: reopenOn(again),
+        slowLink: reopenOn(slowAgain),
       },
     };
   } finally {
