@@ -4,14 +4,12 @@ import { ignoreError } from '../../shell/errorReport';
 import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type SharedView, type TurnDirection, VIEWER_BACKGROUND } from '../contracts/pdfViewer';
 import { PageGestures } from './gestures.web';
 import { loadPdfJs, openDocument, releaseCanvas } from './pdfRuntime.web';
+import { noteTurn, prepareDelay } from './readingOrder.web';
 
 // Largest canvas drawn for one page, in device pixels.
 const MAX_CANVAS_PIXELS = 4096 * 4096;
 const RERENDER_DELAY_MS = 150;
 const PREPARED_HOLD_MAX_MS = 1000;
-// A neighbour opens a moment after the shown page has drawn, so that a reader opened and left
-// at once never draws its neighbours.
-const PREPARE_DELAY_MS = 250;
 
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
@@ -114,7 +112,7 @@ export class PageStack {
     else {
       queueMicrotask(() =>
         afterShownDrawn(() => {
-          if (!this.closed && !this.opened) this.prepareTimer = setTimeout(() => this.startOpen(), PREPARE_DELAY_MS);
+          if (!this.closed && !this.opened) this.prepareTimer = setTimeout(() => this.startOpen(), prepareDelay(this.options.view));
         }),
       );
     }
@@ -164,6 +162,7 @@ export class PageStack {
       zIndex: shown ? '1' : '0',
     });
     if (!shown || was === shown) return;
+    noteTurn(this.options.view);
     // Turned to before it had its turn to open: it opens now.
     this.startOpen();
     this.gestures.reset();
