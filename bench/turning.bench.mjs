@@ -120,8 +120,6 @@ export async function run({ baseURL, chromiumPath }) {
   try {
     const raw = await rawOpens(browser, baseURL);
     const app = await appTurns(browser, baseURL);
-    const quick = await quickTurns(browser, baseURL);
-    const quickValue = median(quick);
     const value = median(app);
     const baseline = median(raw);
     const round = (values) => values.map((v) => Math.round(v * 10) / 10);
@@ -135,17 +133,25 @@ export async function run({ baseURL, chromiumPath }) {
         worstMs: Math.round(Math.max(...app) * 10) / 10,
         runsMs: { app: round(app), pdfjsAlone: round(raw) },
       }),
-      quickTurn: figure({
-        value: quickValue,
-        baseline,
-        unit: `ms from a tap on Next page to the first drawn pixel of the new page, taps ${QUICK_TURN_MS} ms apart (pages 2 to ${TURNS + 1}), next to pdf.js alone opening the same file in a bare page (median)`,
-        goal: `at most ${QUICK_GOAL} times pdf.js alone`,
-        met: quickValue <= QUICK_GOAL * baseline,
-        worstMs: Math.round(Math.max(...quick) * 10) / 10,
-        runsMs: round(quick),
-      }),
     };
   } finally {
     await browser.close();
   }
+}
+
+/** Quick turns against pdf.js alone opening the same files, for the reading benchmark's figure. */
+export async function quickTurn(browser, baseURL) {
+  const raw = await rawOpens(browser, baseURL);
+  const quick = await quickTurns(browser, baseURL);
+  const value = median(quick);
+  const baseline = median(raw);
+  return figure({
+    value,
+    baseline,
+    unit: `ms from a tap on Next page to the first drawn pixel of the new page, taps ${QUICK_TURN_MS} ms apart (pages 2 to ${TURNS + 1}), next to pdf.js alone opening the same file in a bare page (median)`,
+    goal: `at most ${QUICK_GOAL} times pdf.js alone`,
+    met: value <= QUICK_GOAL * baseline,
+    worstMs: Math.round(Math.max(...quick) * 10) / 10,
+    runsMs: { app: quick.map((v) => Math.round(v * 10) / 10), pdfjsAlone: raw.map((v) => Math.round(v * 10) / 10) },
+  });
 }
