@@ -122,3 +122,14 @@ export async function tap(page, label, { timeout = 15_000, holdMs = 0 } = {}) {
 export function untilDrawn(page, timeout = 15_000) {
   return until(page, 'window.__draw.drawnAt !== null && window.__draw.drawnAt - window.__draw.tapAt', { timeout, what: 'the first drawn pixel' });
 }
+
+/** The slow link of a phone on a weak signal: 1.6 Mbps each way, 150 ms round trip added. */
+export const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (1.6 * 1024 * 1024) / 8 };
+
+/** Puts `page` (before its navigation) on `conditions`, CDP's network emulation; null leaves it on loopback. */
+export async function onLink(page, conditions) {
+  if (!conditions) return;
+  const cdp = await cdpOf(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions);
+}

@@ -2,9 +2,10 @@
 // against the rows of one viewport; (2) the time from a tap on a row to the first drawn pixel
 // of its page in the reader, next to pdf.js alone drawing the same file in a bare page from
 // the same server, in the same browser, in the same run: on the first open (pdf.js and its
-// worker still to load) and on later opens.
-import { evaluate, figure, launch, median, tap, until, untilDrawn, untilPath, VIEWPORT } from './benchKit.mjs';
+// worker still to load) and on later opens; (3) quick turns, 150 ms apart, against pdf.js alone.
+import { cdpOf, evaluate, figure, launch, median, onLink, SLOW_LINK, tap, until, untilDrawn, untilPath, VIEWPORT } from './benchKit.mjs';
 import { measureFarJump } from './farJump.mjs';
+import { quickTurn } from './turning.bench.mjs';
 
 // No network fills: no interstitial comes over the screens.
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
@@ -12,8 +13,11 @@ const RAW_PAGE = '/__bench/raw-pdf.html';
 const ROW_EXTENT = 80;
 const LAST_ROW = 1215;
 const FIRST_OPEN_RUNS = 9;
-const REOPEN_RUNS = 8;
+const REOPEN_RUNS = 10;
+const READ_MS = 700;
 const READER_GOAL = 1.5;
+// A later open fetches nothing pdf.js alone would not: the fonts and CMaps come from the session.
+const REOPEN_VS_PDFJS_GOAL = 1.1;
 // The first open against later ones: pdf.js and its worker are to be ready before the first tap.
 const FIRST_OPEN_GOAL = 1.3;
 
@@ -120,9 +124,9 @@ const rawFirstOpen = (browser, baseURL) =>
 
 /**
  * Later opens in the app and in the bare page, one of each in turn, each page past its first
- * open: each pair runs under the same load of the machine.
+ * open: each pair runs under the same load of the machine, both on `link` (null: loopback).
  */
-async function reopens(browser, baseURL) {
+async function reopens(browser, baseURL, link = null) {
   const appContext = await browser.newContext({ viewport: VIEWPORT });
   const rawContext = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -130,6 +134,8 @@ async function reopens(browser, baseURL) {
     await rawContext.addInitScript(DRAW_PROBE);
     const app = await appContext.newPage();
     const raw = await rawContext.newPage();
+    await onLink(app, link);
+    await onLink(raw, link);
     await openIndex(app, baseURL);
     await tapRow(app, 1);
     await backToIndex(app);
@@ -149,6 +155,107 @@ async function reopens(browser, baseURL) {
   }
 }
 
+// Zoomed in on a phone's 3× screen: the canvas memory of the held pages, and turns to pages drawn
+// sharp at that zoom.
+const ZOOM = 2.5;
+const SCREEN_RATIO = 3;
+const ZOOM_BYTES_GOAL = 60 * 1000 * 1000;
+const ZOOM_TURN_GOAL = 0.6;
+const ZOOM_TURNS = 6;
+
+// Whether the shown reader, another one than at the last tap, shows its view sharp: a canvas over
+// the page drawn at the screen's pixels for the zoom, with ink.
+const SHARP_PROBE = `(() => {
+  const probe = { tapAt: null, drawnAt: null, shownAtTap: null };
+  window.__draw = probe;
+  const sample = document.createElement('canvas');
+  sample.width = 64;
+  sample.height = 64;
+  const ctx = sample.getContext('2d', { willReadFrequently: true });
+  const shownViewer = () => document.querySelector('[data-testid="pdf-viewer"]');
+  const sharp = (viewer) => {
+    for (const canvas of viewer.querySelectorAll('canvas[data-layer="sharp"]')) {
+      const box = canvas.getBoundingClientRect();
+      if (!canvas.isConnected || box.width === 0 || canvas.width < 0.95 * box.width * devicePixelRatio) continue;
+      ctx.clearRect(0, 0, 64, 64);
+      ctx.drawImage(canvas, 0, 0, 64, 64);
+      const { data } = ctx.getImageData(0, 0, 64, 64);
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && (data[i] < 230 || data[i + 1] < 230 || data[i + 2] < 230)) return true;
+    }
+    return false;
+  };
+  const watch = () => {
+    const viewer = shownViewer();
+    if (probe.tapAt !== null && probe.drawnAt === null && viewer && viewer !== probe.shownAtTap && sharp(viewer)) probe.drawnAt = performance.now();
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  document.addEventListener('pointerdown', () => {
+    probe.tapAt = performance.now();
+    probe.drawnAt = null;
+    probe.shownAtTap = shownViewer();
+  }, true);
+})();`;
+
+const CANVAS_BYTES = `(() => {
+  let bytes = 0;
+  let count = 0;
+  for (const canvas of document.querySelectorAll('[data-testid^="pdf-viewer"] canvas')) {
+    bytes += canvas.width * canvas.height * 4;
+    count += 1;
+  }
+  return { bytes, count, viewers: document.querySelectorAll('[data-testid^="pdf-viewer"]').length };
+})()`;
+
+/** Ctrl + wheel over the reader's page, as far in as it goes. */
+async function zoomIn(page) {
+  const cdp = await cdpOf(page);
+  const { x, y } = await evaluate(page, `(() => { const r = document.querySelector('[data-testid="pdf-viewer"]').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + 100 }; })()`);
+  for (let i = 0; i < 12; i++) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: -200, modifiers: 2 });
+}
+
+async function zoomedReader(browser, baseURL) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCREEN_RATIO });
+  try {
+    await context.addInitScript(SHARP_PROBE);
+    const page = await context.newPage();
+    await openIndex(page, baseURL);
+    await tap(page, 'Page No. 1');
+    await untilPath(page, { path: '/page/0' });
+    await until(page, `document.querySelectorAll('[data-testid="pdf-viewer-prepared"] canvas').length > 0`, { what: 'the neighbour drawn' });
+    await zoomIn(page);
+    await until(page, `document.querySelectorAll('[data-testid="pdf-viewer-prepared"] canvas[data-layer="sharp"]').length > 0`, { what: 'the neighbour sharp' });
+    await page.waitForTimeout(READ_MS);
+    const held = await evaluate(page, CANVAS_BYTES);
+    const turns = [];
+    for (let i = 0; i < ZOOM_TURNS; i++) {
+      await tap(page, 'Next page');
+      turns.push(await untilDrawn(page));
+      await page.waitForTimeout(READ_MS);
+    }
+    const after = await evaluate(page, CANVAS_BYTES);
+    return { held, after, turns };
+  } finally {
+    await context.close();
+  }
+}
+
+async function rawZoomedOpens(browser, baseURL) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCREEN_RATIO });
+  try {
+    await context.addInitScript(DRAW_PROBE);
+    const page = await context.newPage();
+    await openRawPage(page, baseURL);
+    await evaluate(page, `window.__zoom = ${ZOOM}`);
+    await rawOpen(page, '/images/0.pdf');
+    const times = [];
+    for (let i = 0; i < ZOOM_TURNS; i++) times.push(await rawOpen(page, `/images/${i + 1}.pdf`));
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run({ baseURL, chromiumPath }) {
   const browser = await launch(chromiumPath);
   try {
@@ -164,6 +271,11 @@ export async function run({ baseURL, chromiumPath }) {
       first.againstLater.push(round.first / median(round.later));
     }
     const again = await reopens(browser, baseURL);
+    const slowAgain = await reopens(browser, baseURL, SLOW_LINK);
+    const quick = await quickTurn(browser, baseURL);
+    const rawZoomed = await rawZoomedOpens(browser, baseURL);
+    const zoomed = await zoomedReader(browser, baseURL);
+    const zoomedBytes = Math.max(zoomed.held.bytes, zoomed.after.bytes);
     const rawAgain = again.map((p) => p.raw);
     const appAgain = again.map((p) => p.app);
     const reopenRatio = median(again.map((p) => p.app / p.raw));
@@ -174,6 +286,14 @@ export async function run({ baseURL, chromiumPath }) {
     const againApp = median(appAgain);
     const againRaw = median(rawAgain);
     const round = (values) => values.map((v) => Math.round(v * 10) / 10);
+    const pairRatio = (pairs) => median(pairs.map((p) => p.app / p.raw));
+    const reopenOn = (pairs) => ({
+      appMs: Math.round(median(pairs.map((p) => p.app)) * 10) / 10,
+      pdfjsAloneMs: Math.round(median(pairs.map((p) => p.raw)) * 10) / 10,
+      ratio: Math.round(pairRatio(pairs) * 1000) / 1000,
+      runsMs: { app: round(pairs.map((p) => p.app)), pdfjsAlone: round(pairs.map((p) => p.raw)) },
+    });
+    const worstReopen = Math.max(pairRatio(again), pairRatio(slowAgain));
     return {
       farJumpRows: figure({
         value: jump.jumpRows,
@@ -218,6 +338,36 @@ export async function run({ baseURL, chromiumPath }) {
         }),
         ratio: Math.round(reopenRatio * 1000) / 1000,
       },
+      reopenVsPdfjs: {
+        ...figure({
+          value: median(slowAgain.map((p) => p.app)),
+          baseline: median(slowAgain.map((p) => p.raw)),
+          unit: 'ms from a row tap to the first drawn pixel of its page, later readers, next to pdf.js alone drawing the same file in a bare page, in pairs; value and baseline: the slow link (1.6 Mbps, 150 ms); ratio: the worse of the two links\' median per-pair ratios',
+          goal: `within ${REOPEN_VS_PDFJS_GOAL} times pdf.js alone, on loopback and on the slow link`,
+          met: worstReopen <= REOPEN_VS_PDFJS_GOAL,
+        }),
+        ratio: Math.round(worstReopen * 1000) / 1000,
+        loopback: reopenOn(again),
+        slowLink: reopenOn(slowAgain),
+      },
+      quickTurn: quick,
+      zoomCanvasBytes: figure({
+        value: zoomedBytes,
+        baseline: ZOOM_BYTES_GOAL,
+        unit: `canvas bytes of the pages the reader holds at zoom ${ZOOM} on a ${SCREEN_RATIO}× screen (the larger of before and after ${ZOOM_TURNS} turns), next to the goal`,
+        goal: 'at most 60 MB',
+        met: zoomedBytes <= ZOOM_BYTES_GOAL,
+        held: zoomed.held,
+        afterTurns: zoomed.after,
+      }),
+      zoomTurn: figure({
+        value: median(zoomed.turns),
+        baseline: median(rawZoomed),
+        unit: `ms from a tap on Next page at zoom ${ZOOM} on a ${SCREEN_RATIO}× screen to the new page's view drawn sharp, next to pdf.js alone opening the same file drawn at that zoom (medians)`,
+        goal: `at most ${ZOOM_TURN_GOAL} times pdf.js alone`,
+        met: median(zoomed.turns) <= ZOOM_TURN_GOAL * median(rawZoomed),
+        runsMs: { app: round(zoomed.turns), pdfjsAlone: round(rawZoomed) },
+      }),
     };
   } finally {
     await browser.close();

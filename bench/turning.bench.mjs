@@ -1,7 +1,7 @@
 // Turning pages: the time from a tap on Next page to the first drawn pixel of the new page in
 // the reader (its neighbour prepared ahead), next to pdf.js alone opening the same file in a
 // bare page from the same server, in the same browser, in the same run.
-import { figure, launch, median, untilDrawn, VIEWPORT } from './benchKit.mjs';
+import { figure, launch, median, tap, untilDrawn, VIEWPORT } from './benchKit.mjs';
 
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
 const RAW_PAGE = '/__bench/raw-pdf.html';
@@ -9,6 +9,9 @@ const TURNS = 12;
 const GOAL = 0.3;
 // Time for the neighbour to be prepared, as a reader takes between two turns.
 const READ_MS = 700;
+// Quick turns: a reader skimming, each tap this long after the one before (once its page shows).
+const QUICK_TURN_MS = 150;
+const QUICK_GOAL = 0.5;
 
 // From a pointer-down to the first frame in which the reader shows another page's canvas with
 // ink on it; or, in the bare page, any inked canvas.
@@ -75,6 +78,27 @@ const appTurns = (browser, baseURL) =>
     return times;
   });
 
+/** Turns from Page No. 1, each tap QUICK_TURN_MS after the last (or once its page is drawn, if later). */
+const quickTurns = (browser, baseURL) =>
+  inProbedPage(browser, async (page) => {
+    await page.goto(new URL(NO_ADS, baseURL).href);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
+    await page.waitForTimeout(1300);
+    await page.getByRole('button', { name: 'Page No. 1', exact: true }).last().click();
+    await page.waitForFunction(() => new URL(location.href).pathname === '/page/0');
+    await page.waitForTimeout(READ_MS);
+    const times = [];
+    for (let i = 0; i < TURNS; i++) {
+      const at = Date.now();
+      await tap(page, 'Next page');
+      times.push(await untilDrawn(page));
+      const left = QUICK_TURN_MS - (Date.now() - at);
+      if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+    }
+    return times;
+  });
+
 const rawOpens = (browser, baseURL) =>
   inProbedPage(browser, async (page) => {
     await page.goto(new URL(RAW_PAGE, baseURL).href);
@@ -113,4 +137,21 @@ export async function run({ baseURL, chromiumPath }) {
   } finally {
     await browser.close();
   }
+}
+
+/** Quick turns against pdf.js alone opening the same files, for the reading benchmark's figure. */
+export async function quickTurn(browser, baseURL) {
+  const raw = await rawOpens(browser, baseURL);
+  const quick = await quickTurns(browser, baseURL);
+  const value = median(quick);
+  const baseline = median(raw);
+  return figure({
+    value,
+    baseline,
+    unit: `ms from a tap on Next page to the first drawn pixel of the new page, taps ${QUICK_TURN_MS} ms apart (pages 2 to ${TURNS + 1}), next to pdf.js alone opening the same file in a bare page (median)`,
+    goal: `at most ${QUICK_GOAL} times pdf.js alone`,
+    met: value <= QUICK_GOAL * baseline,
+    worstMs: Math.round(Math.max(...quick) * 10) / 10,
+    runsMs: { app: quick.map((v) => Math.round(v * 10) / 10), pdfjsAlone: raw.map((v) => Math.round(v * 10) / 10) },
+  });
 }

@@ -220,7 +220,7 @@ test.describe('reader', () => {
     expect(scripts.filter((url) => url.includes('/pdf-'))).toHaveLength(1);
     // The page fills the viewer's width less 8 on each side.
     const viewer = await page.getByTestId('pdf-viewer').boundingBox();
-    const canvas = await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox();
+    const canvas = await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox();
     expect(canvas!.x - viewer!.x).toBeCloseTo(8, 0);
     expect(canvas!.width).toBeCloseTo(viewer!.width - 16, 0);
     expect(canvas!.y - viewer!.y).toBeCloseTo(8, 0);
@@ -232,15 +232,15 @@ test.describe('reader', () => {
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -200);
     await page.keyboard.up('Control');
     await expect
-      .poll(async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!.width)
+      .poll(async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!.width)
       .toBeCloseTo((viewer!.width - 16) * 2.5, 0);
     // Zoomed in, a mouse drag pans the page.
-    const before = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+    const before = (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!;
     await page.mouse.move(viewer!.x + 200, viewer!.y + 300);
     await page.mouse.down();
     await page.mouse.move(viewer!.x + 100, viewer!.y + 200, { steps: 5 });
     await page.mouse.up();
-    const after = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+    const after = (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!;
     expect(after.x - before.x).toBeCloseTo(-100, 0);
     expect(after.y - before.y).toBeCloseTo(-100, 0);
     await page.screenshot({ path: 'test-results/screens/reader-zoomed.png' });
@@ -249,7 +249,7 @@ test.describe('reader', () => {
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 200);
     await page.keyboard.up('Control');
     await expect
-      .poll(async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!.width)
+      .poll(async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!.width)
       .toBeCloseTo((viewer!.width - 16) * 0.8, 0);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -267,7 +267,7 @@ test.describe('reader', () => {
       await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
       await waitUntilTappable(page);
       const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
-      const width = async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!.width;
+      const width = async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!.width;
       const cdp = await page.context().newCDPSession(page);
       const cx = viewer.x + viewer.width / 2;
       const cy = viewer.y + 250;
@@ -287,13 +287,13 @@ test.describe('reader', () => {
       await pinch(20, 120);
       await expect.poll(width).toBeCloseTo((viewer.width - 16) * 2.5, 0);
       // One finger pans the zoomed page.
-      const before = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+      const before = (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy, id: 0 }] });
       for (let i = 1; i <= 5; i++) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: cx - 12 * i, y: cy - 12 * i, id: 0 }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      const after = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
+      const after = (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!;
       expect(after.x - before.x).toBeCloseTo(-60, 0);
       expect(after.y - before.y).toBeCloseTo(-60, 0);
       await pinch(150, 10);

@@ -10,6 +10,8 @@ import { collectConsoleErrors, openApp } from './helpers';
 
 const NO_ADS = '?fill=google:0,applovin:0,unity:0';
 const FIXTURES = join(__dirname, 'fixtures', 'pages');
+// pdf.js's data is served under its version.
+const PDFJS = `/pdfjs/${JSON.parse(readFileSync(join(__dirname, '..', 'node_modules', 'pdfjs-dist', 'package.json'), 'utf8')).version}/`;
 
 /** Mean ink of a page, 0 (white paper) to 1 (all black). */
 type Ink = { ink: number; width: number; height: number };
@@ -121,31 +123,38 @@ test.describe('real page files', () => {
     await expect.poll(() => readerInk(page).then((ink) => (ink?.ink ?? 0) > 0), { timeout: 15_000 }).toBe(true);
     expect(foreign).toEqual([]);
     // The JPEG 2000 decoder came from the app's copy.
-    expect(data).toContain('/pdfjs/wasm/openjpeg.wasm');
+    expect(data).toContain(`${PDFJS}wasm/openjpeg.wasm`);
     // And the fonts a file names without carrying them come from the app's standard fonts:
     // Times-Roman, Courier-Bold and Helvetica, on the page two turns on.
     await page.getByRole('button', { name: 'Next page' }).click();
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByText('3 / 1216', { exact: true })).toBeVisible();
     await expect
-      .poll(() => ['FoxitSerif.pfb', 'FoxitFixedBold.pfb', 'LiberationSans-Regular.ttf'].every((name) => data.includes(`/pdfjs/standard_fonts/${name}`)))
+      .poll(() => ['FoxitSerif.pfb', 'FoxitFixedBold.pfb', 'LiberationSans-Regular.ttf'].every((name) => data.includes(`${PDFJS}standard_fonts/${name}`)))
       .toBe(true);
     expect(foreign).toEqual([]);
+    // Each file once a session: the book's own Helvetica pages, turned to, fetch no font again.
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByText('4 / 1216', { exact: true })).toBeVisible();
+    await expect.poll(() => readerInk(page).then((ink) => (ink?.ink ?? 0) > 0), { timeout: 15_000 }).toBe(true);
+    expect(data.filter((path) => path.endsWith('/LiberationSans-Regular.ttf'))).toHaveLength(1);
 
     const types: [string, RegExp][] = [
-      ['/pdfjs/wasm/openjpeg.wasm', /^application\/wasm/],
-      ['/pdfjs/wasm/jbig2.wasm', /^application\/wasm/],
-      ['/pdfjs/wasm/qcms_bg.wasm', /^application\/wasm/],
-      ['/pdfjs/wasm/openjpeg_nowasm_fallback.js', /^text\/javascript/],
-      ['/pdfjs/cmaps/UniJIS-UTF16-H.bcmap', /^application\/octet-stream/],
-      ['/pdfjs/standard_fonts/FoxitSerif.pfb', /^application\/x-font-type1/],
-      ['/pdfjs/standard_fonts/LiberationSans-Regular.ttf', /^font\/ttf/],
-      ['/pdfjs/iccs/CGATS001Compat-v2-micro.icc', /^application\/vnd\.iccprofile/],
+      [`${PDFJS}wasm/openjpeg.wasm`, /^application\/wasm/],
+      [`${PDFJS}wasm/jbig2.wasm`, /^application\/wasm/],
+      [`${PDFJS}wasm/qcms_bg.wasm`, /^application\/wasm/],
+      [`${PDFJS}wasm/openjpeg_nowasm_fallback.js`, /^text\/javascript/],
+      [`${PDFJS}cmaps/UniJIS-UTF16-H.bcmap`, /^application\/octet-stream/],
+      [`${PDFJS}standard_fonts/FoxitSerif.pfb`, /^application\/x-font-type1/],
+      [`${PDFJS}standard_fonts/LiberationSans-Regular.ttf`, /^font\/ttf/],
+      [`${PDFJS}iccs/CGATS001Compat-v2-micro.icc`, /^application\/vnd\.iccprofile/],
     ];
     for (const [path, type] of types) {
       const response = await page.request.get(path);
       expect(response.status(), path).toBe(200);
       expect(response.headers()['content-type'], path).toMatch(type);
+      // A new pdf.js is a new path: what is under one never changes.
+      expect(response.headers()['cache-control'], path).toMatch(/immutable/);
     }
   });
 });

@@ -9,6 +9,7 @@ import { canvasIsDrawn, openApp } from './helpers';
 // from the app.
 
 const POLICY_ASSET = '**/images/islamicbookprivacypolicy.html';
+const pdfJsVersion = JSON.parse(readFileSync(join(__dirname, '..', 'node_modules', 'pdfjs-dist', 'package.json'), 'utf8')).version;
 
 // Every policy violation in the page and its frames, as the browser reports it to the page.
 const VIOLATION_LOG = `(() => {
@@ -74,7 +75,7 @@ test.describe('content security policy', () => {
     const workers = page.workers().map((worker) => new URL(worker.url()).pathname);
     expect(workers).toContain('/pdf.worker.min.mjs');
     // pdf.js's wasm decoder came from the app's origin and ran under the policy.
-    expect(wasm).toEqual(['/pdfjs/wasm/openjpeg.wasm 200 application/wasm']);
+    expect(wasm).toEqual([`/pdfjs/${pdfJsVersion}/wasm/openjpeg.wasm 200 application/wasm`]);
     expect(await workerViolations(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/csp-reader.png' });
 

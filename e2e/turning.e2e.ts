@@ -193,9 +193,9 @@ test.describe('turning pages in the reader', () => {
     await openReaderAt(page, 1);
     const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
     const pageWidth = viewer.width - 16;
-    const canvasBox = async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
-    // While a zoom redraws, the page's canvas is replaced and for a moment there is none.
-    const canvasWidth = async () => (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())?.width ?? NaN;
+    const canvasBox = async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!;
+    // The page's own canvas, under the sharp area drawn over it when zoomed in.
+    const canvasWidth = async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())?.width ?? NaN;
     await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
     await expect.poll(canvasWidth).toBeCloseTo(pageWidth * 2, 0);
     // Pan to the right by 120, then turn.
@@ -219,6 +219,52 @@ test.describe('turning pages in the reader', () => {
     await expect.poll(canvasWidth).toBeCloseTo(pageWidth, 0);
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(canvasWidth).toBeCloseTo(pageWidth, 0);
+  });
+
+  test.describe('on a 3× screen', () => {
+    test.use({ deviceScaleFactor: 3 });
+
+    // The sharp canvases of the shown reader: their size in device pixels against their size on
+    // screen, where they lie against the view, and whether their pixels hold ink.
+    const sharpAreas = (page: Page) =>
+      page.evaluate(() => {
+        const viewer = document.querySelector('[data-testid="pdf-viewer"]')!;
+        const view = viewer.getBoundingClientRect();
+        return Array.from(viewer.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="sharp"]')).map((canvas) => {
+          const box = canvas.getBoundingClientRect();
+          const { data } = canvas.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, canvas.width, canvas.height);
+          let ink = false;
+          for (let i = 0; i < data.length && !ink; i += 4) ink = data[i + 3] > 0 && data[i] < 200;
+          return { density: canvas.width / box.width, withinView: box.left >= view.left - 1 && box.right <= view.right + 1 && box.top >= view.top - 1, ink };
+        });
+      });
+
+    test('zoomed in, the page stays drawn at its unzoomed size and the area in view is drawn sharp over it, on the next page too', async ({ page }) => {
+      await openApp(page, NO_ADS);
+      await openIndex(page);
+      await openReaderAt(page, 1);
+      const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
+      const pageWidth = viewer.width - 16;
+      const pageCanvas = page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]');
+      await expect.poll(() => sharpAreas(page)).toEqual([]);
+      await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
+      await expect.poll(() => sharpAreas(page)).toEqual([{ density: expect.closeTo(3, 1), withinView: true, ink: true }]);
+      // The page's own canvas: twice as wide on screen, drawn at the unzoomed size.
+      expect((await pageCanvas.boundingBox())!.width).toBeCloseTo(pageWidth * 2, 0);
+      expect(await pageCanvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeCloseTo(pageWidth * 3, -1);
+      // A pan brings its own sharp area, once it rests.
+      await page.mouse.move(viewer.x + 250, viewer.y + 400);
+      await page.mouse.down();
+      await page.mouse.move(viewer.x + 130, viewer.y + 250, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(() => sharpAreas(page)).toEqual([{ density: expect.closeTo(3, 1), withinView: true, ink: true }]);
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+      await expect.poll(() => sharpAreas(page)).toEqual([{ density: expect.closeTo(3, 1), withinView: true, ink: true }]);
+      // Back to the unzoomed page: no sharp area is left.
+      await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
+      await expect.poll(() => sharpAreas(page)).toEqual([]);
+    });
   });
 
   test('Back after turning shows the index with the last page read in view; with no turn the index stays', async ({ page }) => {

@@ -41,12 +41,17 @@ export function inputsHash(env = process.env) {
 // pdf.js runs its worker from a file of its own, served beside the app.
 const pdfWorkerFile = join(root, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
 // And the data it reads for real-world files, with their licences: wasm decoders, CMaps,
-// standard fonts and the CMYK profile.
+// standard fonts and the CMYK profile, under pdf.js's version (/pdfjs/<version>/...), which the
+// server sends as never changing.
 const PDF_DATA = ['wasm', 'cmaps', 'standard_fonts', 'iccs'];
+const pdfJsVersion = () => JSON.parse(readFileSync(join(root, 'node_modules', 'pdfjs-dist', 'package.json'), 'utf8')).version;
+const pdfDataDir = (outDir) => join(outDir, 'pdfjs', pdfJsVersion());
 function copyPdfWorker(outDir) {
   copyFileSync(pdfWorkerFile, join(outDir, 'pdf.worker.min.mjs'));
+  // Only the current version's copy stays.
+  rmSync(join(outDir, 'pdfjs'), { recursive: true, force: true });
   for (const name of PDF_DATA) {
-    cpSync(join(root, 'node_modules', 'pdfjs-dist', name), join(outDir, 'pdfjs', name), { recursive: true });
+    cpSync(join(root, 'node_modules', 'pdfjs-dist', name), join(pdfDataDir(outDir), name), { recursive: true });
   }
 }
 
@@ -107,7 +112,7 @@ export function ensureWebBuild({ force = false, log = console.log, outDir = dist
   const stampFile = join(outDir, '.build-hash');
   const hash = inputsHash(env);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
-    if (!existsSync(join(outDir, 'pdf.worker.min.mjs')) || !existsSync(join(outDir, 'pdfjs', 'wasm'))) copyPdfWorker(outDir);
+    if (!existsSync(join(outDir, 'pdf.worker.min.mjs')) || !existsSync(join(pdfDataDir(outDir), 'wasm'))) copyPdfWorker(outDir);
     log('The web build is up to date.');
     return false;
   }

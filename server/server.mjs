@@ -43,12 +43,15 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-// Worth compressing: text and wasm. Images, fonts and PDFs are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm']);
+// Worth compressing: text, wasm and pdf.js's data (TrueType fonts shrink by half, Type 1 fonts,
+// packed CMaps and ICC profiles by a sixth to a third). Images, woff2 and PDFs are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm', '.ttf', '.pfb', '.bcmap', '.icc']);
 const MIN_COMPRESS_BYTES = 512;
 // Metro names bundles and assets after their content hash: such a file never changes.
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// pdf.js's data sits under pdf.js's version (/pdfjs/5.5.207/...): a new version is a new path.
+const VERSIONED_PATH = /^\/pdfjs\/\d+\.\d+\.\d+\//;
 
 /**
  * The app's policy: its own scripts and wasm (pdf.js's decoders) only, nothing inline or
@@ -379,7 +382,7 @@ export function createPreviewServer(options = {}) {
         send(res, 404, 'Not found\n');
         return;
       }
-      const outcome = await sendFile(req, res, distDir, file);
+      const outcome = await sendFile(req, res, distDir, file, VERSIONED_PATH.test(pathname) ? { cacheControl: IMMUTABLE } : undefined);
       if (outcome === true) return;
       // Every app path answers with the app's page; a missing file with an extension is a 404.
       if (outcome === 'missing' && extname(pathname) === '') {

@@ -36,13 +36,21 @@ const HASHED = '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = 'var app = "' + 'velorin '.repeat(4000) + '";';
 const PDF = Buffer.from('%PDF-1.7 ' + '0123456789'.repeat(100));
 mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
-mkdirSync(join(dist, 'pdfjs', 'wasm'), { recursive: true });
+// pdf.js's data, under its version as the build copies it.
+const PDFJS = '/pdfjs/5.5.207/';
+mkdirSync(join(dist, 'pdfjs', '5.5.207', 'wasm'), { recursive: true });
+mkdirSync(join(dist, 'pdfjs', '5.5.207', 'standard_fonts'), { recursive: true });
+mkdirSync(join(dist, 'pdfjs', 'unversioned'), { recursive: true });
 mkdirSync(images);
 mkdirSync(outside);
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>' + '<!-- padding -->'.repeat(200));
 writeFileSync(join(dist, HASHED), BUNDLE);
 writeFileSync(join(dist, 'pdf.worker.min.mjs'), 'export const worker = 1;'.repeat(200));
-writeFileSync(join(dist, 'pdfjs', 'wasm', 'openjpeg.wasm'), Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(4000, 7)]));
+writeFileSync(join(dist, 'pdfjs', '5.5.207', 'wasm', 'openjpeg.wasm'), Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(4000, 7)]));
+// A TrueType font's tables hold runs of zeros and repeats, as these do.
+const FONT = Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(2000, 0), Buffer.from('glyf'.repeat(500))]);
+for (const name of ['LiberationSans-Regular.ttf', 'FoxitSerif.pfb']) writeFileSync(join(dist, 'pdfjs', '5.5.207', 'standard_fonts', name), FONT);
+writeFileSync(join(dist, 'pdfjs', 'unversioned', 'a.bcmap'), FONT);
 writeFileSync(join(dist, '.build-hash'), 'hash');
 writeFileSync(join(images, '0.pdf'), PDF);
 writeFileSync(join(images, '.sample-book'), 'sample');
@@ -170,10 +178,16 @@ describe('preview server hardening', () => {
   describe('caching', () => {
     it('hashed bundles are immutable for a year; unhashed files are revalidated', async () => {
       assert.equal((await get(s.port, HASHED)).headers['cache-control'], 'public, max-age=31536000, immutable');
-      for (const path of ['/', '/page/2', '/pdf.worker.min.mjs', '/images/0.pdf']) {
+      for (const path of ['/', '/page/2', '/pdf.worker.min.mjs', '/images/0.pdf', '/pdfjs/unversioned/a.bcmap']) {
         assert.equal((await get(s.port, path)).headers['cache-control'], 'no-cache', path);
       }
       assert.equal((await get(s.port, API_PATH)).headers['cache-control'], 'no-store');
+    });
+
+    it("pdf.js's data under its version is immutable for a year", async () => {
+      for (const path of [`${PDFJS}wasm/openjpeg.wasm`, `${PDFJS}standard_fonts/LiberationSans-Regular.ttf`]) {
+        assert.equal((await get(s.port, path, { headers: { 'accept-encoding': 'br' } })).headers['cache-control'], 'public, max-age=31536000, immutable', path);
+      }
     });
 
     for (const path of ['/', '/page/7', '/images/0.pdf', '/pdf.worker.min.mjs', HASHED]) {
@@ -209,7 +223,10 @@ describe('preview server hardening', () => {
       ['a module', '/pdf.worker.min.mjs'],
       ['the HTML', '/'],
       ['JSON', '/images/list.json'],
-      ['wasm', '/pdfjs/wasm/openjpeg.wasm'],
+      ['wasm', `${PDFJS}wasm/openjpeg.wasm`],
+      ['a TrueType font', `${PDFJS}standard_fonts/LiberationSans-Regular.ttf`],
+      ['a Type 1 font', `${PDFJS}standard_fonts/FoxitSerif.pfb`],
+      ['a packed CMap', '/pdfjs/unversioned/a.bcmap'],
     ];
     for (const [label, path] of compressible) {
       it(`${label} comes as brotli or gzip, as the client asks, the same bytes either way`, async () => {
@@ -236,7 +253,7 @@ describe('preview server hardening', () => {
     });
 
     it('wasm goes as application/wasm', async () => {
-      assert.equal((await get(s.port, '/pdfjs/wasm/openjpeg.wasm')).headers['content-type'], 'application/wasm');
+      assert.equal((await get(s.port, `${PDFJS}wasm/openjpeg.wasm`)).headers['content-type'], 'application/wasm');
     });
   });
 

@@ -4,14 +4,13 @@ import { ignoreError } from '../../shell/errorReport';
 import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type SharedView, type TurnDirection, VIEWER_BACKGROUND } from '../contracts/pdfViewer';
 import { PageGestures } from './gestures.web';
 import { loadPdfJs, openDocument, releaseCanvas } from './pdfRuntime.web';
+import { noteTurn, prepareDelay } from './readingOrder.web';
+import { type Area, SharpRegion } from './sharpRegion.web';
 
 // Largest canvas drawn for one page, in device pixels.
 const MAX_CANVAS_PIXELS = 4096 * 4096;
 const RERENDER_DELAY_MS = 150;
 const PREPARED_HOLD_MAX_MS = 1000;
-// A neighbour opens a moment after the shown page has drawn, so that a reader opened and left
-// at once never draws its neighbours.
-const PREPARE_DELAY_MS = 250;
 
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
@@ -26,6 +25,17 @@ interface PageView {
   /** Device pixels per PDF point the shown canvas was drawn at. */
   drawnScale: number;
   task: RenderTask | null;
+  /** The area in view drawn sharp over the page, zoomed in. */
+  sharp: SharpRegion;
+}
+
+// The stacks of one reader: those out of sight follow the shown one's zoom, so that a page
+// turned to at a zoom is sharp at once.
+const readers = new WeakMap<SharedView, Set<PageStack>>();
+function stacksOf(view: SharedView): Set<PageStack> {
+  let stacks = readers.get(view);
+  if (!stacks) readers.set(view, (stacks = new Set()));
+  return stacks;
 }
 
 // A stack prepared out of sight opens its document only once no shown stack is still waiting
@@ -109,12 +119,13 @@ export class PageStack {
     this.setShown(options.shown);
 
     this.url = url;
+    stacksOf(options.view).add(this);
     if (options.shown) this.startOpen();
     // After the shown stack of the same render has started, whatever the order they mount in.
     else {
       queueMicrotask(() =>
         afterShownDrawn(() => {
-          if (!this.closed && !this.opened) this.prepareTimer = setTimeout(() => this.startOpen(), PREPARE_DELAY_MS);
+          if (!this.closed && !this.opened) this.prepareTimer = setTimeout(() => this.startOpen(), prepareDelay(this.options.view));
         }),
       );
     }
@@ -150,6 +161,10 @@ export class PageStack {
   }
 
   update(options: StackOptions): void {
+    if (options.view !== this.options.view) {
+      stacksOf(this.options.view).delete(this);
+      stacksOf(options.view).add(this);
+    }
     this.options = options;
     this.setShown(options.shown);
   }
@@ -164,6 +179,7 @@ export class PageStack {
       zIndex: shown ? '1' : '0',
     });
     if (!shown || was === shown) return;
+    noteTurn(this.options.view);
     // Turned to before it had its turn to open: it opens now.
     this.startOpen();
     this.gestures.reset();
@@ -175,6 +191,7 @@ export class PageStack {
     this.root.scrollTop = 0;
     this.root.scrollLeft = left;
     this.drawNeeded();
+    this.drawSharp();
   }
 
   /** The shown stack's zoom and pan are the reader's. */
@@ -186,6 +203,7 @@ export class PageStack {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    stacksOf(this.options.view).delete(this);
     this.releasePrepared();
     if (this.prepareTimer) clearTimeout(this.prepareTimer);
     if (this.rerenderTimer) clearTimeout(this.rerenderTimer);
@@ -210,7 +228,7 @@ export class PageStack {
       const proxy = await doc.getPage(number);
       if (this.closed) return;
       const { width, height } = proxy.getViewport({ scale: 1 });
-      this.pages.push({ proxy, width, height, top: 0, canvas: null, drawnScale: 0, task: null });
+      this.pages.push({ proxy, width, height, top: 0, canvas: null, drawnScale: 0, task: null, sharp: new SharpRegion(this.content) });
       this.layout();
       this.drawNeeded();
     }
@@ -222,6 +240,7 @@ export class PageStack {
       page.task = null;
       releaseCanvas(page.canvas);
       page.canvas = null;
+      page.sharp.clear();
     }
     this.pages.length = 0;
     this.content.style.width = '0px';
@@ -258,12 +277,16 @@ export class PageStack {
     style.top = `${page.top * z}px`;
     style.width = `${pageWidth * z}px`;
     style.height = `${((pageWidth * page.height) / page.width) * z}px`;
+    page.sharp.locate(PAGE_MARGIN * z, page.top * z, z);
   }
 
-  /** Device pixels per PDF point that the page needs at the current width and zoom. */
+  /**
+   * Device pixels per PDF point the page is drawn at: its unzoomed size on screen, whatever the
+   * zoom. Zoomed in, the area in view is drawn sharp over it.
+   */
   private wantedScale(page: PageView): number {
     const ratio = window.devicePixelRatio || 1;
-    const scale = ((this.pageWidth() * this.zoom) / page.width) * ratio;
+    const scale = (this.pageWidth() / page.width) * ratio;
     const pixels = scale * scale * page.width * page.height;
     return pixels > MAX_CANVAS_PIXELS ? Math.sqrt(MAX_CANVAS_PIXELS / (page.width * page.height)) : scale;
   }
@@ -286,6 +309,7 @@ export class PageStack {
           page.canvas = null;
           page.drawnScale = 0;
         }
+        page.sharp.clear();
         continue;
       }
       const wanted = this.wantedScale(page);
@@ -297,6 +321,7 @@ export class PageStack {
   private draw(page: PageView, scale: number): void {
     const viewport = page.proxy.getViewport({ scale });
     const canvas = document.createElement('canvas');
+    canvas.dataset.layer = 'page';
     canvas.width = Math.max(1, Math.floor(viewport.width));
     canvas.height = Math.max(1, Math.floor(viewport.height));
     const task = page.proxy.render({ canvas, viewport });
@@ -317,6 +342,7 @@ export class PageStack {
         this.content.appendChild(canvas);
         this.releasePrepared();
         this.drawNeeded();
+        this.drawSharp();
       },
       () => {
         // Cancelled on close or superseded, or a page that cannot be drawn: it stays empty.
@@ -327,11 +353,50 @@ export class PageStack {
     );
   }
 
+  /**
+   * Draws sharp the area of each page that is in view, zoomed in; for a stack out of sight, the
+   * area it will show when turned to: its top, at the reader's pan.
+   */
+  private drawSharp(): void {
+    if (this.closed || this.areaWidth <= 0) return;
+    const z = this.zoom;
+    const left = this.shown ? this.root.scrollLeft : this.options.view.left;
+    const top = this.shown ? this.root.scrollTop : 0;
+    const view = { x: left / z, y: top / z, width: this.root.clientWidth / z, height: this.root.clientHeight / z };
+    const pageWidth = this.pageWidth();
+    for (const page of this.pages) {
+      if (!page.canvas) continue;
+      const box = { x: PAGE_MARGIN, y: page.top, width: pageWidth, height: (pageWidth * page.height) / page.width };
+      const x = Math.max(view.x, box.x);
+      const y = Math.max(view.y, box.y);
+      const seen: Area = {
+        x: x - box.x,
+        y: y - box.y,
+        width: Math.min(view.x + view.width, box.x + box.width) - x,
+        height: Math.min(view.y + view.height, box.y + box.height) - y,
+      };
+      page.sharp.show({ proxy: page.proxy, width: page.width, shownWidth: pageWidth }, seen.width > 0 && seen.height > 0 ? seen : null, z);
+    }
+  }
+
+  /** Out of sight, takes the shown stack's zoom and redraws for it. */
+  private follow(): void {
+    if (this.shown || this.closed) return;
+    const zoom = clamp(this.options.view.zoom, MIN_ZOOM, MAX_ZOOM);
+    if (Math.abs(zoom - this.zoom) > 1e-6) {
+      this.zoom = zoom;
+      this.layout();
+    }
+    this.drawSharp();
+  }
+
   private scheduleRedraw(): void {
     if (this.rerenderTimer) clearTimeout(this.rerenderTimer);
     this.rerenderTimer = setTimeout(() => {
       this.rerenderTimer = null;
       this.drawNeeded();
+      this.drawSharp();
+      if (this.shown) for (const other of stacksOf(this.options.view)) if (other !== this) other.follow();
     }, RERENDER_DELAY_MS);
   }
 
@@ -356,6 +421,8 @@ export class PageStack {
   private readonly onScroll = () => {
     this.share();
     this.drawNeeded();
+    // The sharp area follows once the pan rests; meanwhile the page shows stretched.
+    if (SharpRegion.needed(this.zoom)) this.scheduleRedraw();
   };
 
   private readonly onResize = () => {

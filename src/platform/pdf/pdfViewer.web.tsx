@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import assets from '../assets';
@@ -20,7 +20,8 @@ export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: Pd
     latest.current = options;
     stack.current?.update(options);
   });
-  useEffect(() => {
+  // Before the first paint of the screen, not after it: the page's fetch starts a frame sooner.
+  useLayoutEffect(() => {
     // On the web a View's ref is its DOM element.
     const element = host.current as unknown as HTMLElement | null;
     if (!element || !assetPath) return undefined;
