@@ -1,5 +1,5 @@
 // The remote configuration document: where the preview serves it, and how its file is read.
-import { promises as fs } from 'node:fs';
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { COMMON_HEADERS, sendText } from './securityPolicy.mjs';
@@ -11,28 +11,54 @@ export const DEFAULT_CONFIG = fileURLToPath(new URL('./sample-config.json', impo
 export const MAX_CONFIG_BYTES = 1024 * 1024;
 
 /**
+ * Reads at most `cap + 1` bytes of `file` whatever its size says (a file may grow while read),
+ * refusing what is not a regular file: it is opened without blocking, so a FIFO cannot hold a
+ * thread, and a device is never read.
+ */
+export async function readCapped(file, cap) {
+  const handle = await fs.open(file, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
+  try {
+    if (!(await handle.stat()).isFile()) return { fault: 'not a regular file' };
+    const buffer = Buffer.alloc(cap + 1);
+    let length = 0;
+    while (length < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+    }
+    return length > cap ? { fault: 'too large' } : { body: buffer.subarray(0, length) };
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
  * The configuration document, read once and again only when the file changes, one read at a
- * time however many requests wait for it, and refused past MAX_CONFIG_BYTES.
+ * time however many requests wait for it, and refused past MAX_CONFIG_BYTES or when the file
+ * is not a regular file.
  */
 export function createConfigSource(file) {
   let current = null;
   let pending = null;
-  const tooLarge = (size) => `The configuration document is larger than 1 MiB (${size} bytes); the preview serves none.`;
+  const unreadable = 'The configuration document could not be read.';
+  const tooLarge = (size) => `The configuration document is larger than 1 MiB (${size === undefined ? 'more than 1048576' : size} bytes); the preview serves none.`;
+  const notAFile = 'The configuration document is not a regular file (a FIFO, a device or a folder); the preview serves none.';
 
   async function read() {
     let stat;
     try {
       stat = await fs.stat(file, { bigint: true });
     } catch {
-      return { error: 'The configuration document could not be read.' };
+      return { error: unreadable };
     }
     const key = `${stat.ino}-${stat.size}-${stat.mtimeNs}-${stat.ctimeNs}`;
     if (current?.key === key) return current;
+    if (!stat.isFile()) return (current = { key, error: notAFile });
     if (stat.size > BigInt(MAX_CONFIG_BYTES)) return (current = { key, error: tooLarge(stat.size) });
     if (pending?.key === key) return pending.promise;
-    const promise = fs.readFile(file).then(
-      (body) => (current = body.length > MAX_CONFIG_BYTES ? { key, error: tooLarge(body.length) } : { key, body }),
-      () => ({ error: 'The configuration document could not be read.' }),
+    const promise = readCapped(file, MAX_CONFIG_BYTES).then(
+      ({ body, fault }) => (current = fault === 'too large' ? { key, error: tooLarge() } : fault ? { key, error: notAFile } : { key, body }),
+      () => ({ error: unreadable }),
     );
     pending = { key, promise };
     promise.finally(() => {
