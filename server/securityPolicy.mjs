@@ -35,7 +35,10 @@ export function appPolicy(apiOrigin = '') {
 }
 
 // An asset page (the privacy policy) runs its own scripts inside its sandbox and reaches nothing.
+// The sandbox is the page's own, not only its frame's: opened on its own it still runs in an
+// origin of its own, away from the app's storage.
 export const ASSET_PAGE_POLICY = [
+  'sandbox allow-scripts',
   "default-src 'none'",
   "script-src 'self' 'unsafe-inline'",
   "style-src 'self' 'unsafe-inline'",

@@ -16,6 +16,8 @@ export { safeJoin } from './pathSafety.mjs';
 export { appPolicy } from './securityPolicy.mjs';
 export { negotiateEncoding, parseRange } from './staticFiles.mjs';
 
+const DOCUMENTS = new Set(['.html', '.svg']);
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -66,7 +68,8 @@ export function createPreviewServer(options = {}) {
       }
       if (pathname.startsWith('/images/')) {
         const file = safeJoin(imagesDir, pathname.slice('/images'.length));
-        const filePolicy = file && extname(file).toLowerCase() === '.html' ? ASSET_PAGE_POLICY : undefined;
+        // Documents that can run scripts: HTML, and SVG opened on its own.
+        const filePolicy = file && DOCUMENTS.has(extname(file).toLowerCase()) ? ASSET_PAGE_POLICY : undefined;
         if (file && (await sendFile(req, res, imagesDir, file, { policy: filePolicy })) === true) return;
         sendText(res, 404, 'Not found\n');
         return;

@@ -55,6 +55,8 @@ writeFileSync(join(dist, '.build-hash'), 'hash');
 writeFileSync(join(images, '0.pdf'), PDF);
 writeFileSync(join(images, '.sample-book'), 'sample');
 writeFileSync(join(images, 'policy.html'), '<!doctype html><script>document.title = "x"</script>');
+writeFileSync(join(images, 'Policy.HTML'), '<!doctype html><script>document.title = "y"</script>');
+writeFileSync(join(images, 'drawing.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 writeFileSync(join(images, 'list.json'), JSON.stringify({ List: Array.from({ length: 200 }, (_, i) => ({ name: `app ${i}` })) }));
 writeFileSync(join(outside, 'secret.txt'), 'do not serve');
 symlinkSync(join(outside, 'secret.txt'), join(dist, 'leak.js'));
@@ -165,6 +167,27 @@ describe('preview server hardening', () => {
       assert.match(csp, /default-src 'none'/);
       assert.match(csp, /script-src [^;]*'unsafe-inline'/);
       assert.match(csp, /connect-src 'none'/);
+    });
+
+    // Opened on its own, not in the app's sandboxed frame, a page must not run in the app's origin.
+    for (const [label, path, headers] of [
+      ['an asset page', '/images/policy.html', {}],
+      ['an asset page by another case', '/images/Policy.HTML', {}],
+      ['an asset page revalidated', '/images/policy.html', 'etag'],
+      ['an SVG asset', '/images/drawing.svg', {}],
+    ]) {
+      it(`${label} is sandboxed however it is opened`, async () => {
+        const first = await get(s.port, path);
+        const res = headers === 'etag' ? await get(s.port, path, { headers: { 'if-none-match': first.headers.etag } }) : first;
+        assert.equal(res.status, headers === 'etag' ? 304 : 200);
+        assert.match(res.headers['content-security-policy'] ?? '', /(^|; )sandbox allow-scripts($|;)/);
+      });
+    }
+
+    it('the app and its PDFs are not sandboxed', async () => {
+      for (const path of ['/', '/images/0.pdf', '/images/list.json']) {
+        assert.doesNotMatch((await get(s.port, path)).headers['content-security-policy'] ?? '', /sandbox/, path);
+      }
     });
 
     it('sends Access-Control-Allow-Origin on the configuration endpoint only', async () => {
