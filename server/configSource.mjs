@@ -80,8 +80,11 @@ export async function serveConfig(req, res, { source, compressed, policy, extraH
     sendText(res, 500, `${entry.error}\n`, extraHeaders);
     return;
   }
-  const encoding = entry.body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : null;
-  const body = encoding ? await compressed(`config:${entry.key}`, encoding, async () => entry.body) : entry.body;
+  let encoding = entry.body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : null;
+  // Past the compressions in flight, the document goes plain.
+  const making = encoding ? compressed(`config:${entry.key}`, encoding, async () => entry.body) : null;
+  if (!making) encoding = null;
+  const body = making ? await making : entry.body;
   res.writeHead(200, {
     ...COMMON_HEADERS,
     'Content-Security-Policy': policy,

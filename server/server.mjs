@@ -21,18 +21,18 @@ const DOCUMENTS = new Set(['.html', '.svg']);
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * @param {{ distDir?: string, imagesDir?: string, configFile?: string, cors?: boolean, apiOrigin?: string, upstream?: string, log?: (line: string) => void }} options
+ * @param {{ distDir?: string, imagesDir?: string, configFile?: string, cors?: boolean, apiOrigin?: string, upstream?: string, maxCompressionsInFlight?: number, log?: (line: string) => void }} options
  * `cors` lets pages of other origins (a separately started Metro) read the configuration
  * endpoint; `apiOrigin` is the configuration server the served build was made for; `upstream`
  * (npm run dev) is Metro's address: what the server does not serve itself goes there instead of
- * to the web build.
+ * to the web build. `maxCompressionsInFlight` bounds the compressed copies made at once (8).
  */
 export function createPreviewServer(options = {}) {
   const distDir = options.distDir ?? join(ROOT, 'dist');
   const imagesDir = options.imagesDir ?? join(ROOT, 'assets', 'images');
   const cors = options.cors ? { 'Access-Control-Allow-Origin': '*' } : {};
   const policy = appPolicy(originOf(options.apiOrigin));
-  const compressed = createCompressedCache();
+  const compressed = createCompressedCache({ maxInFlight: options.maxCompressionsInFlight });
   const source = createConfigSource(options.configFile ?? DEFAULT_CONFIG);
   const sendFile = createFileSender({ policy, compressed, locate: createLinkGuard() });
   const upstream = options.upstream ? new URL(options.upstream) : null;

@@ -38,17 +38,24 @@ const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 // ---------------------------------------------------------------------------------------------
-// Compressed copies, made once per file version and kept within a fixed budget.
+// Compressed copies, made once per file version and kept within a fixed budget. Each one being
+// made holds the file and its copy in memory: past a few at once, a file goes plain instead.
 // ---------------------------------------------------------------------------------------------
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 const COMPRESSED_BUDGET = 64 * 1024 * 1024;
+export const MAX_COMPRESSIONS_IN_FLIGHT = 8;
 
-export function createCompressedCache() {
+/**
+ * `cache(key, encoding, read)` gives the compressed copy of what `read` gives, made once per key
+ * and encoding; or null when `maxInFlight` copies are being made already: send it plain then.
+ */
+export function createCompressedCache({ maxInFlight = MAX_COMPRESSIONS_IN_FLIGHT } = {}) {
   const entries = new Map(); // key -> Promise<Buffer>, in use order
   const sizes = new Map();
   let total = 0;
+  let inFlight = 0;
   return (key, encoding, read) => {
     const id = `${encoding}:${key}`;
     const hit = entries.get(id);
@@ -57,6 +64,8 @@ export function createCompressedCache() {
       entries.set(id, hit);
       return hit;
     }
+    if (inFlight >= maxInFlight) return null;
+    inFlight += 1;
     const made = read().then((body) =>
       encoding === 'br'
         ? brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
@@ -76,6 +85,10 @@ export function createCompressedCache() {
         }
       },
       () => entries.delete(id),
+    );
+    made.then(
+      () => (inFlight -= 1),
+      () => (inFlight -= 1),
     );
     return made;
   };
@@ -158,20 +171,20 @@ export function createFileSender({ policy, compressed, locate }) {
 
     const ext = extname(real).toLowerCase();
     const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESS_BYTES;
-    const encoding = compressible ? negotiateEncoding(req.headers['accept-encoding']) : null;
+    let encoding = compressible ? negotiateEncoding(req.headers['accept-encoding']) : null;
     const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
-    const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
-    const headers = {
+    const headersFor = (coding) => ({
       ...COMMON_HEADERS,
       'Content-Security-Policy': filePolicy ?? (ext === '.pdf' ? PDF_POLICY : policy),
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': cacheControl ?? (HASHED_NAME.test(real) ? IMMUTABLE : 'no-cache'),
-      ETag: etag,
+      ETag: `"${version}${coding ? `-${coding}` : ''}"`,
       'Last-Modified': stat.mtime.toUTCString(),
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
-    };
+    });
+    let headers = headersFor(encoding);
     const ifNoneMatch = req.headers['if-none-match'];
-    if (ifNoneMatch ? etagMatches(ifNoneMatch, etag) : notModifiedSince(req.headers['if-modified-since'], stat.mtimeMs)) {
+    if (ifNoneMatch ? etagMatches(ifNoneMatch, headers.ETag) : notModifiedSince(req.headers['if-modified-since'], stat.mtimeMs)) {
       delete headers['Content-Type'];
       res.writeHead(304, headers);
       res.end();
@@ -179,11 +192,18 @@ export function createFileSender({ policy, compressed, locate }) {
     }
 
     if (encoding) {
-      const body = await compressed(`${real}:${version}`, encoding, () => fs.readFile(real));
-      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
-      return true;
+      const making = compressed(`${real}:${version}`, encoding, () => fs.readFile(real));
+      if (making) {
+        const body = await making;
+        res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return true;
+      }
+      // Enough copies are being made: this one goes as it is, with the plain validator.
+      encoding = null;
+      headers = headersFor(null);
     }
+    const etag = headers.ETag;
 
     headers['Accept-Ranges'] = 'bytes';
     const rangeHeader = req.headers.range;

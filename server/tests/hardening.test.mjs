@@ -13,6 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { readCapped } from '../configSource.mjs';
+import { createCompressedCache } from '../staticFiles.mjs';
 import { API_PATH, createPreviewServer, MAX_CONFIG_BYTES } from '../server.mjs';
 
 const serverModule = new URL('../server.mjs', import.meta.url).href;
@@ -431,6 +432,43 @@ describe('the configuration file', () => {
         else if (outcome.length) assert.equal(got.body.length, outcome.length);
         else assert.ok(got.body.length > 0);
       });
+    }
+  });
+});
+
+describe('compressions in flight', () => {
+  it('past the bound, a new file gets no compression (the caller sends it plain); a copy being made is shared', async () => {
+    const cache = createCompressedCache({ maxInFlight: 2 });
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    const read = () => held.then(() => Buffer.alloc(4096, 0x61));
+    const first = cache('a', 'br', read);
+    const second = cache('b', 'gzip', read);
+    assert.ok(first && second);
+    assert.equal(cache('c', 'br', read), null, 'a third at once is refused');
+    assert.equal(cache('a', 'br', read), first, 'the same file and encoding share the copy being made');
+    release();
+    await Promise.all([first, second]);
+    assert.ok(cache('c', 'br', read), 'once they are done, there is room again');
+  });
+
+  it('a server at its bound sends the plain file, whole, with a plain validator, and the configuration too', async () => {
+    const big = join(root, 'big-config.json');
+    writeFileSync(big, JSON.stringify({ addata: { pad: 'x'.repeat(4000) } }));
+    // A bound of none: every answer takes the plain path.
+    const s = await listen({ maxCompressionsInFlight: 0, configFile: big });
+    try {
+      for (const path of [HASHED, '/', '/pdf.worker.min.mjs', '/images/list.json', API_PATH]) {
+        const plain = await get(s.port, path);
+        const asked = await get(s.port, path, { headers: { 'accept-encoding': 'br, gzip' } });
+        assert.equal(asked.status, 200, path);
+        assert.equal(asked.headers['content-encoding'], undefined, path);
+        assert.deepEqual(asked.body, plain.body, path);
+        assert.equal(asked.headers.etag, plain.headers.etag, path);
+        assert.match(asked.headers.vary ?? '', /Accept-Encoding/i, path);
+      }
+    } finally {
+      await s.close();
     }
   });
 });
