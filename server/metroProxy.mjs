@@ -3,19 +3,35 @@
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 
-import { sendText } from './securityPolicy.mjs';
+import { COMMON_HEADERS, devPolicy, sendText } from './securityPolicy.mjs';
 
+// While Metro starts, a page asked for by the browser says so and asks again shortly.
+const STARTING_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="2">
+<meta name="viewport" content="width=device-width"><title>Metro is starting</title></head>
+<body style="font: 16px sans-serif; margin: 24px"><p>Metro is starting. This page reloads itself in a moment.</p></body></html>
+`;
+
+/** Metro's answer with the security headers added, under the development policy. */
 export function proxy(req, res, upstream) {
+  const policy = devPolicy(`ws://${req.headers.host}`);
   const out = httpRequest(
     { hostname: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      const headers = { ...answer.headers };
+      for (const name of ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'x-frame-options']) delete headers[name];
+      res.writeHead(answer.statusCode ?? 502, { ...headers, ...COMMON_HEADERS, 'Content-Security-Policy': policy });
       answer.pipe(res);
     },
   );
   out.on('error', () => {
-    if (!res.headersSent) sendText(res, 502, `Metro is not answering on ${upstream.host} (yet).\n`);
-    else res.destroy();
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const headers = { 'Content-Security-Policy': policy, 'Cache-Control': 'no-store', 'Retry-After': '2' };
+    if (/text\/html/.test(req.headers.accept ?? '')) sendText(res, 502, STARTING_PAGE, { ...headers, 'Content-Type': 'text/html; charset=utf-8' });
+    else sendText(res, 502, `Metro is starting (nothing answers on ${upstream.host} yet); try again in a moment.\n`, headers);
   });
   res.on('close', () => out.destroy());
   req.pipe(out);

@@ -34,6 +34,16 @@ export function appPolicy(apiOrigin = '') {
   ].join('; ');
 }
 
+/**
+ * npm run dev's policy for what Metro serves: the app's, but hot reload evaluates the updates it
+ * receives ('unsafe-eval') over a web socket to the page's own origin (`socketOrigin`, ws://…).
+ */
+export function devPolicy(socketOrigin) {
+  return appPolicy()
+    .replace("script-src 'self' 'wasm-unsafe-eval'", "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'")
+    .replace("connect-src 'self'", `connect-src 'self' ${socketOrigin}`);
+}
+
 // An asset page (the privacy policy) runs its own scripts inside its sandbox and reaches nothing.
 // The sandbox is the page's own, not only its frame's: opened on its own it still runs in an
 // origin of its own, away from the app's storage.

@@ -21,11 +21,14 @@ const DOCUMENTS = new Set(['.html', '.svg']);
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * @param {{ distDir?: string, imagesDir?: string, configFile?: string, cors?: boolean, apiOrigin?: string, upstream?: string, maxCompressionsInFlight?: number, log?: (line: string) => void }} options
+ * @param {{ distDir?: string, imagesDir?: string, configFile?: string, cors?: boolean, apiOrigin?: string, upstream?: string, allowedHosts?: string[], pdfjsDir?: string, maxCompressionsInFlight?: number, log?: (line: string) => void }} options
  * `cors` lets pages of other origins (a separately started Metro) read the configuration
  * endpoint; `apiOrigin` is the configuration server the served build was made for; `upstream`
  * (npm run dev) is Metro's address: what the server does not serve itself goes there instead of
- * to the web build. `maxCompressionsInFlight` bounds the compressed copies made at once (8).
+ * to the web build, but for pdf.js's worker and data, served from `pdfjsDir` (the package)
+ * as the build has them. `allowedHosts`: the host names a request's Host may name, any when
+ * unset; others get 421, so a name rebound to this machine reaches nothing.
+ * `maxCompressionsInFlight` bounds the compressed copies made at once (8).
  */
 export function createPreviewServer(options = {}) {
   const distDir = options.distDir ?? join(ROOT, 'dist');
@@ -36,9 +39,15 @@ export function createPreviewServer(options = {}) {
   const source = createConfigSource(options.configFile ?? DEFAULT_CONFIG);
   const sendFile = createFileSender({ policy, compressed, locate: createLinkGuard() });
   const upstream = options.upstream ? new URL(options.upstream) : null;
+  const pdfjsDir = options.pdfjsDir ?? join(ROOT, 'node_modules', 'pdfjs-dist');
+  const hostAllowed = hostCheck(options.allowedHosts);
 
   const server = createServer(async (req, res) => {
     try {
+      if (!hostAllowed(req.headers.host)) {
+        sendText(res, 421, WRONG_HOST);
+        return;
+      }
       const method = req.method ?? 'GET';
       let pathname;
       try {
@@ -47,7 +56,8 @@ export function createPreviewServer(options = {}) {
         sendText(res, 400, 'Bad request\n');
         return;
       }
-      const ours = pathname === API_PATH || pathname === '/connectivity-check' || pathname.startsWith('/images/');
+      const pdfjsFile = upstream ? pdfjsFileOf(pdfjsDir, pathname) : undefined;
+      const ours = pathname === API_PATH || pathname === '/connectivity-check' || pathname.startsWith('/images/') || pdfjsFile !== undefined;
       if (upstream && !ours) {
         proxy(req, res, upstream);
         return;
@@ -74,6 +84,11 @@ export function createPreviewServer(options = {}) {
         sendText(res, 404, 'Not found\n');
         return;
       }
+      if (pdfjsFile !== undefined) {
+        if (pdfjsFile && (await sendFile(req, res, pdfjsDir, pdfjsFile)) === true) return;
+        sendText(res, 404, 'Not found\n');
+        return;
+      }
       const file = safeJoin(distDir, pathname);
       if (file === null) {
         sendText(res, 404, 'Not found\n');
@@ -92,8 +107,47 @@ export function createPreviewServer(options = {}) {
       else res.destroy();
     }
   });
-  if (upstream) server.on('upgrade', (req, socket, head) => tunnel(req, socket, head, upstream));
+  if (upstream) {
+    server.on('upgrade', (req, socket, head) => {
+      if (hostAllowed(req.headers.host)) {
+        tunnel(req, socket, head, upstream);
+        return;
+      }
+      socket.end(`HTTP/1.1 421 Misdirected Request\r\nContent-Type: text/plain; charset=utf-8\r\nConnection: close\r\n\r\n${WRONG_HOST}`);
+    });
+  }
   return server;
+}
+
+const WRONG_HOST = 'The Host header names a host that is not a host name this server answers to.\n';
+
+/** Whether a Host header names one of `names` (any port); every host when `names` is unset. */
+function hostCheck(names) {
+  if (!names) return () => true;
+  const allowed = new Set(names.map((name) => name.toLowerCase().replace(/^\[(.*)\]$/, '$1')));
+  return (header) => {
+    if (!header) return false;
+    let hostname;
+    try {
+      ({ hostname } = new URL(`http://${header}`));
+    } catch {
+      return false;
+    }
+    return allowed.has(hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1'));
+  };
+}
+
+// The build copies these beside the app (scripts/build-web.mjs); in development they come from
+// the package as they are.
+const PDFJS_DATA = new Set(['wasm', 'cmaps', 'standard_fonts', 'iccs']);
+
+/** The pdf.js file a path names: undefined when it names none, null when it is refused. */
+function pdfjsFileOf(pdfjsDir, pathname) {
+  if (pathname === '/pdf.worker.min.mjs') return join(pdfjsDir, 'build', 'pdf.worker.min.mjs');
+  if (!pathname.startsWith('/pdfjs/')) return undefined;
+  const [folder] = pathname.slice('/pdfjs/'.length).split('/');
+  if (!PDFJS_DATA.has(folder)) return null;
+  return safeJoin(join(pdfjsDir, folder), pathname.slice(`/pdfjs/${folder}`.length));
 }
 
 function originOf(address) {
