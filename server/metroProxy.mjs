@@ -14,7 +14,9 @@ const STARTING_PAGE = `<!doctype html>
 
 /** Metro's answer with the security headers added, under the development policy. */
 export function proxy(req, res, upstream) {
-  const policy = devPolicy(`ws://${req.headers.host}`);
+  // The socket's origin is the page's own; a Host that is no plain host[:port] gets none.
+  const host = /^[a-z0-9.-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/i.test(req.headers.host ?? '') ? req.headers.host : null;
+  const policy = devPolicy(host ? `ws://${host}` : "'none'");
   const out = httpRequest(
     { hostname: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers },
     (answer) => {

@@ -41,7 +41,7 @@ export function appPolicy(apiOrigin = '') {
 export function devPolicy(socketOrigin) {
   return appPolicy()
     .replace("script-src 'self' 'wasm-unsafe-eval'", "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'")
-    .replace("connect-src 'self'", `connect-src 'self' ${socketOrigin}`);
+    .replace("connect-src 'self'", socketOrigin === "'none'" ? "connect-src 'self'" : `connect-src 'self' ${socketOrigin}`);
 }
 
 // An asset page (the privacy policy) runs its own scripts inside its sandbox and reaches nothing.

@@ -120,6 +120,10 @@ describe('preview server in front of Metro', () => {
       assert.equal(bundle.status, 502);
       assert.match(bundle.headers['content-type'], /^text\/plain/);
       assert.match(bundle.body, /Metro is starting/);
+      // A Host header is no way into the policy.
+      const forged = await get(lone.address().port, '/', { headers: { host: "a; script-src * 'unsafe-inline'" } });
+      assert.doesNotMatch(forged.headers['content-security-policy'], /\*|unsafe-inline'[^;]*; style|script-src \*/);
+      assert.match(forged.headers['content-security-policy'], /connect-src 'self';/);
     } finally {
       await new Promise((resolve) => lone.close(resolve));
     }
