@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, connect } from 'node:net';
 import { join } from 'node:path';
 
-import { canvasIsDrawn, waitForApp } from './helpers';
+import { canvasIsDrawn } from './helpers';
 
 // npm run dev in the browser: Metro's development bundle behind the preview server, under the
 // development policy, draws a page of the book with pdf.js's worker served beside it.
