@@ -168,3 +168,38 @@ test.describe('the privacy page', () => {
     await expect(page.locator('iframe[title="Privacy Policy"]')).toHaveAttribute('sandbox', 'allow-scripts');
   });
 });
+
+test.describe('the privacy page opened on its own', () => {
+  test('runs in an origin of its own: the app storage is out of its reach', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => localStorage.setItem('velorin:savepos', '4'));
+    const response = await page.goto('/images/islamicbookprivacypolicy.html');
+    expect(response?.headers()['content-security-policy']).toMatch(/sandbox allow-scripts/);
+    expect(await page.evaluate(() => window.origin)).toBe('null');
+    const reach = await page.evaluate(() => {
+      try {
+        return `read ${localStorage.length} keys`;
+      } catch {
+        return 'refused';
+      }
+    });
+    expect(reach).toBe('refused');
+  });
+
+  test('a link from the framed policy to the app loads no second app inside the frame', async ({ page }) => {
+    await openApp(page);
+    // The frame the app gives the policy, led to the app's own page as a same-origin link would.
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts');
+      frame.id = 'led-away';
+      frame.src = '/index.html';
+      document.body.append(frame);
+    });
+    const inner = page.frameLocator('#led-away');
+    await expect(inner.getByText('opens in a window of its own')).toBeVisible();
+    await expect(inner.getByRole('button', { name: 'Start' })).toHaveCount(0);
+    const frame = page.frames().find((f) => f.url().endsWith('/index.html'))!;
+    expect(await frame.evaluate(() => [document.querySelectorAll('script[src]').length, performance.getEntriesByName('velorin-app-takes-over').length])).toEqual([0, 0]);
+  });
+});

@@ -22,6 +22,9 @@ function walk(path, out) {
   else out.push(path);
 }
 
+// Variables of the same families that no build reads: the soak's size switch.
+const RUN_TIME_ONLY = new Set(['VELORIN_SOAK']);
+
 export function inputsHash(env = process.env) {
   const files = [];
   for (const input of INPUTS) walk(join(root, input), files);
@@ -31,9 +34,9 @@ export function inputsHash(env = process.env) {
     if (skip(rel)) continue;
     hash.update(rel).update('\0').update(readFileSync(file)).update('\0');
   }
-  // Build settings change what the bundle holds.
+  // Build settings change what the bundle holds; a variable read only while the tests run does not.
   for (const [key, value] of Object.entries(env).sort()) {
-    if (/^(VELORIN_|APPLOVIN_|GOOGLE_ADS_|FIREBASE_)/.test(key)) hash.update(`${key}=${value}\0`);
+    if (/^(VELORIN_|APPLOVIN_|GOOGLE_ADS_|FIREBASE_)/.test(key) && !RUN_TIME_ONLY.has(key)) hash.update(`${key}=${value}\0`);
   }
   return hash.digest('hex');
 }

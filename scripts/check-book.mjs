@@ -1,14 +1,17 @@
 #!/usr/bin/env node
 // npm run check-book [-- --dir DIR] [-- --all]: checks that the book's VELORIN_PAGE_COUNT pages
-// (1216 by default) images/0.pdf ... are in place, are whole PDF files, and that pdf.js (the web
-// reader's own renderer) opens and draws every page of each; reports their sizes.
-// Exits 1 when a page is missing, cut short, does not open or draws nothing; 2 on a usage error.
-import { promises as fs } from 'node:fs';
-import { availableParallelism } from 'node:os';
+// (1216 by default) images/0.pdf ... are in place as the preview server would serve them, are
+// whole one-page PDF files, and that pdf.js (the web reader's own renderer) opens and draws each
+// within a phone's limits; reports their sizes, and page files the app would never show.
+// Exits 1 when a page is missing, cut short, does not open, draws nothing or is too large to
+// draw, or when an extra page file is there; 2 on a usage error.
+import { existsSync, promises as fs } from 'node:fs';
+import { availableParallelism, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { isMainThread, parentPort, Worker } from 'node:worker_threads';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { createLinkGuard } from '../server/pathSafety.mjs';
 import { imagesDir, PAGE_COUNT } from './make-sample-book.mjs';
 
 const pdfjsDir = fileURLToPath(new URL('../node_modules/pdfjs-dist/', import.meta.url));
@@ -16,6 +19,15 @@ const pdfjsDir = fileURLToPath(new URL('../node_modules/pdfjs-dist/', import.met
 const DRAW_SIDE = 160;
 // A pixel with every channel at least this light counts as paper.
 const PAPER = 250;
+// The largest image a phone draws: Android refuses a bitmap past 100 MB, 25 million RGBA pixels.
+export const MAX_IMAGE_PIXELS = 25_000_000;
+// A page of a real book draws in well under a second here; one that takes this long would stall
+// the reader on a phone.
+export const PAGE_TIME_LIMIT_MS = 20_000;
+// Each drawing thread's heap is capped; the threads together stay within a share of the memory.
+const THREAD_HEAP_MB = 512;
+const MEMORY_SHARE = 0.25;
+const SAMPLE_MARKER = '.sample-book';
 
 /** Where the cross-reference data that `startxref` names begins, or why the file has none. */
 export function crossReferenceProblem(bytes) {
@@ -40,12 +52,34 @@ async function loadPdfJs() {
   return pdfjs;
 }
 
-/** Opens `bytes` with pdf.js and draws each page; returns the page count and the problem, if any. */
-export async function drawDocument(bytes) {
+/**
+ * Opens `bytes` with pdf.js and draws its first page, the one the app shows, with no image past
+ * `imageLimit` pixels (-1: no limit); returns the page count and the problem, if any.
+ */
+export async function drawDocument(bytes, { imageLimit = MAX_IMAGE_PIXELS } = {}) {
   const { getDocument } = await loadPdfJs();
+  // pdf.js says an image was left out only as a warning; this thread listens for it.
+  const warnings = [];
+  const consoleWarn = console.warn;
+  console.warn = (...args) => warnings.push(args.join(' '));
+  try {
+    const drawn = await drawFirstPage(getDocument, bytes, imageLimit);
+    if (warnings.some((line) => /exceeded maximum allowed size/.test(line))) {
+      const tooLarge = `too large to draw: it holds an image of more than ${imageLimit / 1e6} million pixels, more than a phone can draw`;
+      return { pageCount: drawn.pageCount, problem: [tooLarge, drawn.problem].filter(Boolean).join('; ') };
+    }
+    return drawn;
+  } finally {
+    console.warn = consoleWarn;
+  }
+}
+
+async function drawFirstPage(getDocument, bytes, imageLimit) {
   const task = getDocument({
     data: new Uint8Array(bytes),
-    verbosity: 0,
+    // Warnings, to hear of an image left out; they are not printed.
+    verbosity: 1,
+    maxImageSize: imageLimit,
     wasmUrl: join(pdfjsDir, 'wasm/'),
     cMapUrl: join(pdfjsDir, 'cmaps/'),
     cMapPacked: true,
@@ -62,7 +96,8 @@ export async function drawDocument(bytes) {
   try {
     if (doc.numPages === 0) return { pageCount: 0, problem: 'the document has no pages' };
     const blank = [];
-    for (let number = 1; number <= doc.numPages; number++) {
+    if (doc.numPages > 1) blank.push(`holds ${doc.numPages} pages; the app shows only the first`);
+    for (let number = 1; number <= 1; number++) {
       let page;
       try {
         page = await doc.getPage(number);
@@ -96,14 +131,23 @@ function hasInk(rgba) {
   return false;
 }
 
+const locate = createLinkGuard();
+
 /** Checks one page file: what the report says of it. */
-async function checkPage(dir, index) {
+async function checkPage(dir, index, { imageLimit } = {}) {
   const name = `images/${index}.pdf`;
   const file = join(dir, `${index}.pdf`);
   const entry = { index, name, size: null, pageCount: null, problem: null };
+  // The server's own rule: a link may not lead out of the folder it serves.
+  const real = await locate(dir, file);
+  if (real === 'refused') {
+    entry.problem = 'a link that leads out of the images folder: the server refuses to serve it';
+    return entry;
+  }
   let stat;
   try {
-    stat = await fs.stat(file);
+    if (real === 'missing') throw new Error('missing');
+    stat = await fs.stat(real);
   } catch {
     entry.problem = 'missing';
     return entry;
@@ -124,56 +168,143 @@ async function checkPage(dir, index) {
   }
   // A viewer may patch up a cut file, but what it then shows is a guess.
   entry.problem = crossReferenceProblem(bytes);
-  const drawn = await drawDocument(bytes);
+  const drawn = await drawDocument(bytes, { imageLimit });
   entry.pageCount = drawn.pageCount;
   entry.problem = [entry.problem, drawn.problem].filter(Boolean).join('; ') || null;
   return entry;
 }
 
-// Each worker thread checks the pages it is sent, one at a time.
-if (!isMainThread && parentPort) {
-  parentPort.on('message', async ({ dir, index }) => {
+// Each worker thread checks the pages it is sent, one at a time, and says when it starts one
+// so that its time limit runs from then.
+if (!isMainThread && parentPort && workerData?.checkBook) {
+  await loadPdfJs();
+  parentPort.on('message', async ({ dir, index, imageLimit }) => {
+    parentPort.postMessage({ started: index });
     let entry;
     try {
-      entry = await checkPage(dir, index);
+      entry = await checkPage(dir, index, { imageLimit });
     } catch (error) {
       entry = { index, name: `images/${index}.pdf`, size: null, pageCount: null, problem: `could not be checked: ${error?.message ?? error}` };
     }
-    parentPort.postMessage(entry);
+    parentPort.postMessage({ entry });
   });
+  parentPort.postMessage({ ready: true });
+}
+
+/** Files in `dir` named as page files that the app never shows (past the count, or named otherwise). */
+async function extraPageFiles(dir, count) {
+  let names;
+  try {
+    names = await fs.readdir(dir);
+  } catch {
+    return [];
+  }
+  const extras = [];
+  for (const name of names.sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))) {
+    const match = /^(\d+)\.pdf$/i.exec(name);
+    if (!match) continue;
+    const canonical = `${Number(match[1])}.pdf`;
+    if (name === canonical && Number(match[1]) < count) continue;
+    const why =
+      name === canonical
+        ? `an extra page file, never shown: the app shows images/0.pdf … images/${count - 1}.pdf (VELORIN_PAGE_COUNT=${count}); remove it or raise the count`
+        : `a page file named otherwise than the app asks (images/${Number(match[1])}.pdf), never shown; rename or remove it`;
+    extras.push({ name: `images/${name}`, problem: why });
+  }
+  return extras;
+}
+
+/** Whether the book in `dir` is the generated sample book rather than a real one. */
+export function isSampleBook(dir) {
+  return existsSync(join(dir, SAMPLE_MARKER));
+}
+
+/** How many drawing threads the machine's memory and cores allow. */
+function threadsAllowed() {
+  const byMemory = Math.floor((totalmem() * MEMORY_SHARE) / (THREAD_HEAP_MB * 1024 * 1024));
+  return Math.max(1, Math.min(4, availableParallelism() - 1, byMemory));
 }
 
 /**
- * Checks pages 0 … count-1 of `dir`, spread over a few worker threads. Each entry says whether
- * the page is fine and, if not, why.
- * @returns {Promise<{ pages: Array<{ index: number, name: string, size: number | null, pageCount: number | null, problem: string | null }>, ok: boolean }>}
+ * The check-book rules: checks pages 0 … count-1 of `dir` as the app would show them, spread over
+ * a few worker threads, each page within a time limit and each thread within a heap cap, and
+ * lists the page files the app would never show. Each entry says whether the page is fine and,
+ * if not, why.
+ * @param {{ dir?: string, count?: number, threads?: number, pageTimeoutMs?: number, imageLimit?: number, threadHeapMb?: number }} [options]
+ * @returns {Promise<{ pages: Array<{ index: number, name: string, size: number | null, pageCount: number | null, problem: string | null }>, extras: Array<{ name: string, problem: string }>, sample: boolean, ok: boolean }>}
  */
-export async function checkBook({ dir = imagesDir, count = PAGE_COUNT, threads = Math.max(1, Math.min(4, availableParallelism() - 1)) } = {}) {
+export async function checkBook({ dir = imagesDir, count = PAGE_COUNT, threads = threadsAllowed(), pageTimeoutMs = PAGE_TIME_LIMIT_MS, imageLimit = MAX_IMAGE_PIXELS, threadHeapMb = THREAD_HEAP_MB } = {}) {
   const pages = new Array(count);
   let next = 0;
-  const workers = Array.from({ length: Math.max(1, Math.min(threads, count)) }, () => new Worker(new URL(import.meta.url)));
-  try {
-    await Promise.all(
-      workers.map(
-        (worker) =>
-          new Promise((done, fail) => {
-            const send = () => {
-              if (next >= count) return done();
-              worker.postMessage({ dir, index: next++ });
-            };
-            worker.on('message', (entry) => {
-              pages[entry.index] = entry;
-              send();
-            });
-            worker.on('error', fail);
+  const live = new Set();
+
+  const spawnWorker = () => {
+    const worker = new Worker(new URL(import.meta.url), { workerData: { checkBook: true }, resourceLimits: { maxOldGenerationSizeMb: threadHeapMb } });
+    live.add(worker);
+    return worker;
+  };
+
+  // One lane per thread: when its worker is stopped (out of time or memory), a new one goes on
+  // with the next page.
+  const lane = () =>
+    new Promise((done, fail) => {
+      let worker;
+      let current = null;
+      let timer = null;
+      let settled = false;
+      const giveUp = (problem) => {
+        clearTimeout(timer);
+        if (current !== null) pages[current] = { index: current, name: `images/${current}.pdf`, size: null, pageCount: null, problem };
+        current = null;
+        const old = worker;
+        live.delete(old);
+        old.removeAllListeners();
+        old.on('error', () => undefined);
+        old.terminate().catch(() => undefined);
+        start();
+      };
+      const send = () => {
+        if (next >= count) {
+          settled = true;
+          return done();
+        }
+        current = next++;
+        worker.postMessage({ dir, index: current, imageLimit });
+      };
+      function start() {
+        if (next >= count) {
+          settled = true;
+          return done();
+        }
+        worker = spawnWorker();
+        worker.on('message', (message) => {
+          if (message.ready) send();
+          else if (message.started === current) {
+            timer = setTimeout(() => giveUp(`too large to draw in time: it takes longer than ${pageTimeoutMs / 1000} s to draw`), pageTimeoutMs);
+          } else if (message.entry) {
+            clearTimeout(timer);
+            pages[message.entry.index] = message.entry;
+            current = null;
             send();
-          }),
-      ),
-    );
+          }
+        });
+        worker.on('error', (error) => {
+          if (settled) return;
+          if (error?.code === 'ERR_WORKER_OUT_OF_MEMORY') giveUp(`too large to draw: it needs more than the ${threadHeapMb} MB a drawing thread may use`);
+          else if (current !== null) giveUp(`could not be checked: ${error?.message ?? error}`);
+          else fail(error);
+        });
+      }
+      start();
+    });
+
+  try {
+    await Promise.all(Array.from({ length: Math.max(1, Math.min(threads, count)) }, lane));
   } finally {
-    await Promise.all(workers.map((worker) => worker.terminate()));
+    await Promise.all([...live].map((worker) => worker.terminate()));
   }
-  return { pages, ok: pages.every((page) => page.problem === null) };
+  const extras = await extraPageFiles(dir, count);
+  return { pages, extras, sample: isSampleBook(dir), ok: pages.every((page) => page.problem === null) && extras.length === 0 };
 }
 
 export function formatSize(bytes) {
@@ -183,11 +314,15 @@ export function formatSize(bytes) {
 }
 
 /** The report as lines of text: problems first, then the sizes. */
-export function formatReport({ pages, ok }, { all = false } = {}) {
+export function formatReport({ pages, ok, extras = [], sample = false }, { all = false } = {}) {
   const lines = [];
+  if (sample) {
+    lines.push('This is the generated sample book, not a real one (assets/images/.sample-book marks it): put the book\'s pages in place and delete the marker.');
+  }
   const bad = pages.filter((page) => page.problem !== null);
   const sized = pages.filter((page) => page.problem === null);
   for (const page of bad) lines.push(`FAIL ${page.name}: ${page.problem}`);
+  for (const extra of extras) lines.push(`FAIL ${extra.name}: ${extra.problem}`);
   if (all) {
     for (const page of sized) lines.push(`  ok ${page.name}  ${formatSize(page.size)}  ${page.pageCount} page${page.pageCount === 1 ? '' : 's'}`);
   }
@@ -201,10 +336,11 @@ export function formatReport({ pages, ok }, { all = false } = {}) {
         `median ${formatSize(sizes[Math.floor(sizes.length / 2)])}, largest ${formatSize(largest.size)} (${largest.name}).`,
     );
   }
+  const extraNote = extras.length > 0 ? `; ${extras.length} extra page file${extras.length === 1 ? '' : 's'} would never be shown` : '';
   lines.push(
     ok
       ? `OK: all ${pages.length} pages (images/0.pdf … images/${pages.length - 1}.pdf) are in place, open and draw.`
-      : `FAILED: ${bad.length} of ${pages.length} pages are missing, do not open or draw nothing.`,
+      : `FAILED: ${bad.length} of ${pages.length} pages are missing, do not open, draw nothing or are too large to draw${extraNote}.`,
   );
   return lines;
 }

@@ -3,14 +3,16 @@
 // in the app's order, what the app will apply and where it would stop, and why. It runs the app's
 // own rules (src/ads/remoteConfigPlan.ts), compiled on the fly with the TypeScript compiler.
 // Exits 0 when the app applies all of it, 1 when it would stop, 2 on a usage or read error
-// (a URL that gives no complete answer within the time-out among them).
+// (a URL that gives no complete answer within the time-out, a body past 1 MiB, or a path that
+// is not a regular file among them).
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
 import ts from 'typescript';
+
+import { MAX_CONFIG_BYTES, readCapped } from '../server/configSource.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const PLAN_FILE = join(root, 'src', 'ads', 'remoteConfigPlan.ts');
@@ -196,7 +198,7 @@ export function checkConfigText(text, plan = loadPlan()) {
   try {
     body = plan.decodeBody(text);
   } catch (error) {
-    report.bodyError = error.message.replace(/\s+/g, ' ');
+    report.bodyError = clip(error.message.replace(/\s+/g, ' '), 200);
     for (const { key } of order) report.keys.push({ key, state: 'not applied', writes: [], notes: [] });
     return report;
   }
@@ -206,7 +208,7 @@ export function checkConfigText(text, plan = loadPlan()) {
   const addataIsObject = addata !== null && typeof addata === 'object' && !Array.isArray(addata);
   const stopKey = run.error ? (run.error.key ?? order[0].key) : null;
   if (run.error && !(run.error instanceof plan.RemoteConfigError)) {
-    report.bodyError = `the app's rules failed unexpectedly: ${run.error.message}`;
+    report.bodyError = `the app's rules failed unexpectedly: ${clip(run.error.message, 200)}`;
   }
   let reached = false;
   for (const { key, writes } of order) {
@@ -221,7 +223,8 @@ export function checkConfigText(text, plan = loadPlan()) {
           : `the body must be an object holding "addata", got ${describeValue(body)}; the app stops at the first key`;
       } else {
         reason = `${JSON.stringify(key)} must be ${expectedForm(samples[writes[0]])}, got ${describeValue(value)}`;
-        if (typeof value === 'string') reason += ` (${run.error.message.replace(/^"[^"]*": /, '')})`;
+        // The rules' message quotes the value: clipped like the value itself.
+        if (typeof value === 'string') reason += ` (${clip(run.error.message.replace(/^"[^"]*": /, ''), 120)})`;
       }
       report.keys.push({ key, state: 'stopped', writes: [], reason, notes: [] });
       continue;
@@ -291,31 +294,68 @@ export const DEFAULT_TIMEOUT_S = 15;
 
 export class ReadTimeoutError extends Error {}
 
+/** A body past MAX_CONFIG_BYTES: the app's server refuses such a document too. */
+export class TooLargeError extends Error {
+  constructor() {
+    super(`the document is larger than 1 MiB (${MAX_CONFIG_BYTES} bytes); no configuration document is that large`);
+  }
+}
+
 /**
  * Reads FILE_OR_URL as the app would receive the body: decoded as UTF-8 text, whatever the
- * status. A URL must answer in full, connection and whole body, within `timeoutMs`.
+ * status. It must be read in full, a URL's connection and whole body or a file, within
+ * `timeoutMs`, and hold at most MAX_CONFIG_BYTES. A file must be a regular file (a FIFO would
+ * block, a device never end); `url` is where a URL's answer came from after redirects.
  */
 export async function readDocument(source, { timeoutMs = DEFAULT_TIMEOUT_S * 1000 } = {}) {
-  if (/^https?:\/\//i.test(source)) {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const response = await fetch(source, { signal: controller.signal });
-      return { text: await response.text(), status: response.status };
-    } catch (error) {
-      if (controller.signal.aborted) throw new ReadTimeoutError(`no complete answer within ${timeoutMs / 1000} s`);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+  const controller = new AbortController();
+  let timer;
+  const timedOut = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new ReadTimeoutError(`no complete answer within ${timeoutMs / 1000} s`));
+    }, timeoutMs);
+  });
+  timedOut.catch(() => undefined);
+  const read = /^https?:\/\//i.test(source) ? readUrl(source, controller.signal) : readLocal(source);
+  try {
+    return await Promise.race([read, timedOut]);
+  } catch (error) {
+    if (controller.signal.aborted && !(error instanceof TooLargeError)) throw new ReadTimeoutError(`no complete answer within ${timeoutMs / 1000} s`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    read.catch(() => undefined);
   }
+}
+
+async function readUrl(source, signal) {
+  const response = await fetch(source, { signal });
+  const chunks = [];
+  let length = 0;
+  for await (const chunk of response.body ?? []) {
+    length += chunk.length;
+    if (length > MAX_CONFIG_BYTES) {
+      // Stops the download: the rest is never fetched.
+      response.body?.cancel().catch(() => undefined);
+      throw new TooLargeError();
+    }
+    chunks.push(chunk);
+  }
+  return { text: new TextDecoder().decode(Buffer.concat(chunks)), status: response.status, url: response.url || source };
+}
+
+async function readLocal(source) {
   const file = /^file:/i.test(source) ? fileURLToPath(source) : resolve(process.cwd(), source);
-  return { text: new TextDecoder().decode(await readFile(file)) };
+  const { body, fault } = await readCapped(file, MAX_CONFIG_BYTES);
+  if (fault === 'too large') throw new TooLargeError();
+  if (fault) throw new Error('not a regular file (a FIFO, a device or a folder); the document must be a file');
+  return { text: new TextDecoder().decode(body) };
 }
 
 const USAGE = `Usage: npm run check-config -- [--timeout SECONDS] FILE_OR_URL
-  FILE_OR_URL: a file, a file:// URL, or an http(s):// URL read as the app reads it.
-  --timeout: how long a URL may take to answer in full (default ${DEFAULT_TIMEOUT_S} s).`;
+  FILE_OR_URL: a file, a file:// URL, or an http(s):// URL read as the app reads it; at most 1 MiB.
+  --timeout: how long reading may take, a URL's whole answer or a file (default ${DEFAULT_TIMEOUT_S} s).`;
 
 function parseArgs(args) {
   let timeoutS = DEFAULT_TIMEOUT_S;
@@ -360,6 +400,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   for (const line of formatConfigReport(report, source)) console.log(line);
   if (/^http:/i.test(source)) {
     console.log('WARNING: a release build (VELORIN_RELEASE=1) refuses a plain http:// endpoint; only a debug build reads this one.');
+  } else if (document.url && /^http:/i.test(document.url)) {
+    console.log(escapeControls(`WARNING: ${source} redirects to a plain http:// address (${clip(document.url, 120)}); a release build (VELORIN_RELEASE=1) refuses it, only a debug build reads it.`));
   }
   process.exit(report.ok ? 0 : 1);
 }

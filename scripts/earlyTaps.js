@@ -6,7 +6,35 @@
 // It also starts the app. Fetching and compiling the app's script alongside the page holds up
 // Home's first paint by a quarter, so the page names the script in an element the browser does
 // not run, and it is fetched here once Home has been painted with its images.
+//
+// Inside a sandboxed frame (a same-origin link in the privacy page leads there) the page has an
+// origin of its own, with none of the app's storage: the app is not started there, and Home's
+// markup gives way to a line saying so.
+const velorinSandboxed = (function () {
+  try {
+    return String(window.origin) === 'null' || window.location.origin === 'null';
+  } catch {
+    return true;
+  }
+})();
+
+if (velorinSandboxed) {
+  document.addEventListener(
+    'DOMContentLoaded',
+    function () {
+      const root = document.getElementById('root');
+      if (!root) return;
+      const note = document.createElement('p');
+      note.textContent = 'This app opens in a window of its own.';
+      note.style.cssText = 'font: 16px sans-serif; margin: 24px; color: #333';
+      root.replaceChildren(note);
+    },
+    { once: true },
+  );
+}
+
 (function () {
+  if (velorinSandboxed) return;
   let kept = null;
   let open = true;
   function onClick(event) {
@@ -29,6 +57,7 @@
 })();
 
 (function () {
+  if (velorinSandboxed) return;
   // Images that have not come by then are not waited for: the app shows them as loaded.
   const LONGEST_WAIT_MS = 500;
   let started = false;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { ensureWebBuild } from '../build-web.mjs';
+import { ensureWebBuild, inputsHash } from '../build-web.mjs';
 
 // Two real web builds in a row, each into a scratch folder, with different build settings:
 // each bundle must carry its own settings, never the ones Metro saw first, and never the
@@ -45,4 +45,18 @@ describe('web build', { timeout: 600_000 }, () => {
       assert.ok(!text.includes(settings.FIREBASE_IOS_APP_ID), `build ${index} holds no iOS-only setting`);
     });
   });
+});
+
+describe('the build hash', () => {
+  const base = { PATH: process.env.PATH ?? '' };
+  for (const [label, extra, changes] of [
+    ['a build setting changes it', { VELORIN_STORE_ID: 'com.example.other' }, true],
+    ['an ad network setting changes it', { GOOGLE_ADS_ANDROID_APP_ID: 'ca-app-pub-1~2' }, true],
+    ['the soak switch, read only when the tests run, does not', { VELORIN_SOAK: '1' }, false],
+    ['a variable of no build setting does not', { HOME_PAGE_NOTE: 'x' }, false],
+  ]) {
+    it(label, () => {
+      assert.equal(inputsHash({ ...base, ...extra }) !== inputsHash(base), changes);
+    });
+  }
 });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { PDFDocument, rgb } from 'pdf-lib';
+import { concatTransformationMatrix, drawObject, PDFDocument, PDFName, popGraphicsState, pushGraphicsState, rgb } from 'pdf-lib';
 
 import { checkBook } from '../check-book.mjs';
 
@@ -17,6 +17,29 @@ async function onePagePdf({ blank = false } = {}) {
   const page = doc.addPage([200, 300]);
   if (!blank) page.drawRectangle({ x: 20, y: 20, width: 60, height: 40, color: rgb(0.1, 0.1, 0.1) });
   // Without object streams, the page's content stream stands in the file as written.
+  return Buffer.from(await doc.save({ useObjectStreams: false }));
+}
+
+/** A page showing one black 1-bit image of `side` × `side` pixels: small on disk, huge drawn. */
+async function imagePagePdf(side) {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([200, 300]);
+  const image = doc.context.flateStream(new Uint8Array(Math.ceil(side / 8) * side), {
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: side,
+    Height: side,
+    ColorSpace: 'DeviceGray',
+    BitsPerComponent: 1,
+  });
+  page.node.setXObject(PDFName.of('Im0'), doc.context.register(image));
+  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(200, 0, 0, 300, 0, 0), drawObject('Im0'), popGraphicsState());
+  return Buffer.from(await doc.save({ useObjectStreams: false }));
+}
+
+async function twoPagePdf() {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < 2; i++) doc.addPage([200, 300]).drawRectangle({ x: 20, y: 20, width: 60, height: 40, color: rgb(0.1, 0.1, 0.1) });
   return Buffer.from(await doc.save({ useObjectStreams: false }));
 }
 
@@ -34,8 +57,9 @@ function corruptContent(good) {
   return broken;
 }
 
-function runCli(dir) {
-  return spawnSync(process.execPath, [script, '--dir', dir], { encoding: 'utf8' });
+function runCli(dir, pageCount) {
+  const env = pageCount ? { ...process.env, VELORIN_PAGE_COUNT: String(pageCount) } : process.env;
+  return spawnSync(process.execPath, [script, '--dir', dir], { encoding: 'utf8', env });
 }
 
 describe('check-book', () => {
@@ -120,5 +144,80 @@ describe('check-book', () => {
     const cli = spawnSync(process.execPath, [script, '--bogus'], { encoding: 'utf8' });
     assert.equal(cli.status, 2);
     assert.match(cli.stderr, /Unknown option: --bogus/);
+  });
+
+  describe('what the app would not show as checked', () => {
+    /** A book of `count` good pages in a folder of its own. */
+    function book(count) {
+      const folder = mkdtempSync(join(dir, 'agree-'));
+      for (let i = 0; i < count; i++) writeFileSync(join(folder, `${i}.pdf`), pdf);
+      return folder;
+    }
+
+    test('a page whose image is larger than a phone can draw is named too large, quickly and within memory', async () => {
+      const folder = book(2);
+      // 36 million pixels: 144 MB once decoded, whatever the 1 KB the file takes.
+      writeFileSync(join(folder, '1.pdf'), await imagePagePdf(6000));
+      const result = await checkBook({ dir: folder, count: 2 });
+      assert.equal(result.pages[0].problem, null);
+      assert.match(result.pages[1].problem ?? '', /too large to draw/);
+      assert.equal(result.ok, false);
+    });
+
+    test('a page that takes longer than its time limit is named, and the pages after it are still checked', async () => {
+      const folder = book(3);
+      writeFileSync(join(folder, '0.pdf'), await imagePagePdf(4000));
+      // One thread, so the page after the slow one goes to the thread that replaced it.
+      const result = await checkBook({ dir: folder, count: 3, threads: 1, pageTimeoutMs: 1, imageLimit: -1 });
+      assert.match(result.pages[0].problem ?? '', /longer than .* to draw/);
+      assert.equal(result.pages.length, 3);
+      for (const page of result.pages) assert.ok(page, 'every page has its entry');
+    });
+
+    test('a page file that holds two pages: the app shows only the first', async () => {
+      const folder = book(2);
+      writeFileSync(join(folder, '1.pdf'), await twoPagePdf());
+      const result = await checkBook({ dir: folder, count: 2 });
+      assert.match(result.pages[1].problem ?? '', /holds 2 pages; the app shows only the first/);
+    });
+
+    test('a page that is a link out of the folder is refused as the server refuses it; a link inside is fine', async () => {
+      const folder = book(3);
+      const outside = mkdtempSync(join(dir, 'outside-'));
+      writeFileSync(join(outside, 'page.pdf'), pdf);
+      unlinkSync(join(folder, '1.pdf'));
+      symlinkSync(join(outside, 'page.pdf'), join(folder, '1.pdf'));
+      unlinkSync(join(folder, '2.pdf'));
+      symlinkSync(join(folder, '0.pdf'), join(folder, '2.pdf'));
+      const result = await checkBook({ dir: folder, count: 3 });
+      assert.match(result.pages[1].problem ?? '', /link that leads out of the images folder/);
+      assert.equal(result.pages[2].problem, null);
+    });
+
+    test('page files past the page count, or named otherwise, are reported; other assets are not', async () => {
+      const folder = book(3);
+      writeFileSync(join(folder, '3.pdf'), pdf);
+      writeFileSync(join(folder, '01.pdf'), pdf);
+      writeFileSync(join(folder, 'privacy.html'), '<p>policy</p>');
+      writeFileSync(join(folder, 'start.png'), 'png');
+      const result = await checkBook({ dir: folder, count: 3 });
+      assert.equal(result.ok, false);
+      assert.deepEqual(result.extras.map((extra) => extra.name).sort(), ['images/01.pdf', 'images/3.pdf']);
+      const cli = runCli(folder, 3);
+      assert.equal(cli.status, 1);
+      assert.match(cli.stdout, /FAIL images\/3\.pdf: .*never shown/);
+      assert.match(cli.stdout, /FAIL images\/01\.pdf: .*never shown/);
+    });
+
+    test('the generated sample book is named as such', async () => {
+      const folder = book(1);
+      writeFileSync(join(folder, '.sample-book'), 'generated by scripts/make-sample-book.mjs\npages=1\n');
+      const result = await checkBook({ dir: folder, count: 1 });
+      assert.equal(result.sample, true);
+      const cli = runCli(folder, 1);
+      assert.equal(cli.status, 0, cli.stdout + cli.stderr);
+      assert.match(cli.stdout, /the generated sample book, not a real one/);
+      assert.doesNotMatch(runCli(book(1), 1).stdout, /sample book/);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -202,10 +203,10 @@ describe('check-config against hostile documents and servers', () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   /** The CLI, killed if it outlives `limitMs`; `elapsed` is how long it ran. */
-  function runLimited(args, limitMs = 20_000) {
+  function runLimited(args, limitMs = 20_000, env = {}) {
     const started = Date.now();
     return new Promise((resolve) => {
-      const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
       let stdout = '';
       let stderr = '';
       const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
@@ -328,5 +329,113 @@ describe('check-config against hostile documents and servers', () => {
     }
     const shown = checkConfigText(withAddata({ strbannershow: '1', bannertype: '1,2,3' }));
     assert.ok(shown.followUp.some((line) => /Home gets its banner bar at once/.test(line)));
+  });
+
+  describe('bodies past the cap and files that are not files', () => {
+    let server;
+    let base;
+    const sockets = new Set();
+    before(async () => {
+      // An answer that never ends, as fast as the connection takes it: without a cap it grows
+      // past what V8 can hold.
+      server = createServer((req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const chunk = Buffer.alloc(1 << 20, 0x20);
+        const pump = () => {
+          while (res.write(chunk));
+        };
+        res.on('drain', pump);
+        pump();
+      });
+      server.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
+      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+      base = `http://127.0.0.1:${server.address().port}`;
+    });
+    after(() => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(resolve));
+    });
+
+    test('an endless answer stops at 1 MiB with a clear message, exit 2', async () => {
+      const run = await runLimited([`${base}/flood`], 60_000);
+      assert.equal(run.signal, null, 'it ended by itself');
+      assert.equal(run.status, 2, run.stdout + run.stderr);
+      assert.match(run.stderr, /larger than 1 MiB/);
+    });
+
+    test('a file past 1 MiB is refused the same way', async () => {
+      const file = join(dir, 'large.json');
+      writeFileSync(file, Buffer.alloc(1024 * 1024 + 1, 0x20));
+      const run = await runLimited([file]);
+      assert.equal(run.status, 2, run.stdout + run.stderr);
+      assert.match(run.stderr, /larger than 1 MiB/);
+    });
+
+    const fifo = () => {
+      const path = join(dir, 'fifo.json');
+      rmSync(path, { force: true });
+      assert.equal(spawnSync('mkfifo', [path]).status, 0);
+      return path;
+    };
+    const deviceLink = () => {
+      const path = join(dir, 'zero.json');
+      rmSync(path, { force: true });
+      symlinkSync('/dev/zero', path);
+      return path;
+    };
+    for (const [label, make] of [
+      ['a FIFO', fifo],
+      ['a link to /dev/zero', deviceLink],
+      ['/dev/zero itself', () => '/dev/zero'],
+    ]) {
+      test(`${label} is refused at once as not a regular file, exit 2`, async () => {
+        const run = await runLimited([make()], 10_000);
+        assert.equal(run.signal, null, 'it ended by itself');
+        assert.equal(run.status, 2, run.stdout + run.stderr);
+        assert.match(run.stderr, /not a regular file/);
+      });
+    }
+  });
+
+  test('a STOP on a 1 MB value clips it, the reason included', async () => {
+    const file = join(dir, 'long-value.json');
+    writeFileSync(file, withAddata({ adscount: '9'.repeat(1_000_000) + 'x' }));
+    const run = await runLimited([file]);
+    assert.equal(run.status, 1, run.stderr);
+    assert.match(run.stdout, /STOP +"adscount"/);
+    const longest = Math.max(...run.stdout.split('\n').map((line) => line.length));
+    assert.ok(longest < 400, `a line of ${longest} characters`);
+  });
+
+  test('an https URL that redirects to http gets the http warning', { skip: spawnSync('openssl', ['version']).status !== 0 && 'no openssl' }, async () => {
+    const key = join(dir, 'key.pem');
+    const cert = join(dir, 'cert.pem');
+    const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+    assert.equal(made.status, 0);
+    const plain = createServer((req, res) => res.end(JSON.stringify(sample)));
+    await new Promise((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    const secure = createHttpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
+      res.writeHead(302, { Location: `http://127.0.0.1:${plain.address().port}/config` });
+      res.end();
+    });
+    await new Promise((resolve) => secure.listen(0, '127.0.0.1', resolve));
+    try {
+      const env = { NODE_EXTRA_CA_CERTS: cert };
+      const direct = createHttpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => res.end(JSON.stringify(sample)));
+      await new Promise((resolve) => direct.listen(0, '127.0.0.1', resolve));
+      const straight = await runLimited([`https://127.0.0.1:${direct.address().port}/config`], 20_000, env);
+      direct.close();
+      assert.equal(straight.status, 0, straight.stdout + straight.stderr);
+      assert.doesNotMatch(straight.stdout + straight.stderr, /WARNING/);
+      const run = await runLimited([`https://127.0.0.1:${secure.address().port}/config`], 20_000, env);
+      assert.equal(run.status, 0, run.stdout + run.stderr);
+      assert.match(run.stdout + run.stderr, /WARNING: .*plain http:\/\//);
+    } finally {
+      await new Promise((resolve) => secure.close(resolve));
+      await new Promise((resolve) => plain.close(resolve));
+    }
   });
 });

@@ -2,8 +2,8 @@
 // malformed targets, headers, caching, compression, ranges, and a configuration file that is
 // large or read by many at once.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
-import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,8 @@ import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { readCapped } from '../configSource.mjs';
+import { createCompressedCache } from '../staticFiles.mjs';
 import { API_PATH, createPreviewServer, MAX_CONFIG_BYTES } from '../server.mjs';
 
 const serverModule = new URL('../server.mjs', import.meta.url).href;
@@ -26,6 +28,13 @@ setInterval(() => (peak = Math.max(peak, used())), 2);
 const server = createPreviewServer({ configFile });
 server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 process.stdin.on('data', () => { console.log(peak - base); process.exit(0); });
+`;
+// A server in a process of its own: a read that hangs cannot strand the test's own threads.
+const LONE_SERVER = `
+const [moduleUrl, configFile] = process.argv.slice(1);
+const { createPreviewServer } = await import(moduleUrl);
+const server = createPreviewServer({ configFile });
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 `;
 
 const root = mkdtempSync(join(tmpdir(), 'preview-hard-'));
@@ -55,6 +64,8 @@ writeFileSync(join(dist, '.build-hash'), 'hash');
 writeFileSync(join(images, '0.pdf'), PDF);
 writeFileSync(join(images, '.sample-book'), 'sample');
 writeFileSync(join(images, 'policy.html'), '<!doctype html><script>document.title = "x"</script>');
+writeFileSync(join(images, 'Policy.HTML'), '<!doctype html><script>document.title = "y"</script>');
+writeFileSync(join(images, 'drawing.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 writeFileSync(join(images, 'list.json'), JSON.stringify({ List: Array.from({ length: 200 }, (_, i) => ({ name: `app ${i}` })) }));
 writeFileSync(join(outside, 'secret.txt'), 'do not serve');
 symlinkSync(join(outside, 'secret.txt'), join(dist, 'leak.js'));
@@ -165,6 +176,27 @@ describe('preview server hardening', () => {
       assert.match(csp, /default-src 'none'/);
       assert.match(csp, /script-src [^;]*'unsafe-inline'/);
       assert.match(csp, /connect-src 'none'/);
+    });
+
+    // Opened on its own, not in the app's sandboxed frame, a page must not run in the app's origin.
+    for (const [label, path, headers] of [
+      ['an asset page', '/images/policy.html', {}],
+      ['an asset page by another case', '/images/Policy.HTML', {}],
+      ['an asset page revalidated', '/images/policy.html', 'etag'],
+      ['an SVG asset', '/images/drawing.svg', {}],
+    ]) {
+      it(`${label} is sandboxed however it is opened`, async () => {
+        const first = await get(s.port, path);
+        const res = headers === 'etag' ? await get(s.port, path, { headers: { 'if-none-match': first.headers.etag } }) : first;
+        assert.equal(res.status, headers === 'etag' ? 304 : 200);
+        assert.match(res.headers['content-security-policy'] ?? '', /(^|; )sandbox allow-scripts($|;)/);
+      });
+    }
+
+    it('the app and its PDFs are not sandboxed', async () => {
+      for (const path of ['/', '/images/0.pdf', '/images/list.json']) {
+        assert.doesNotMatch((await get(s.port, path)).headers['content-security-policy'] ?? '', /sandbox/, path);
+      }
     });
 
     it('sends Access-Control-Allow-Origin on the configuration endpoint only', async () => {
@@ -360,6 +392,100 @@ describe('the configuration file', () => {
       assert.ok(grown < 24 * 1024 * 1024, `grew by ${Math.round(grown / 1048576)} MiB`);
     } finally {
       child.kill();
+    }
+  });
+
+  describe('replaced while served by something that is not a regular file', () => {
+    let child;
+    let port;
+    const file = join(root, 'swapped.json');
+    before(async () => {
+      writeFileSync(file, '{"v":1}');
+      child = spawn(process.execPath, ['--input-type=module', '-e', LONE_SERVER, serverModule, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+      port = Number((await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next()).value);
+    });
+    after(() => child.kill('SIGKILL'));
+
+    const fetchConfig = () => fetch(`http://127.0.0.1:${port}${API_PATH}`, { signal: AbortSignal.timeout(10_000) });
+
+    it('a FIFO, swapped in again and again: a 500 with the reason each time, and the server keeps answering', async () => {
+      // More swaps than the threads that read files: a read that blocked would use them all up.
+      for (let i = 0; i < 6; i++) {
+        const fifo = join(root, `fifo-${i}`);
+        assert.equal(spawnSync('mkfifo', [fifo]).status, 0);
+        renameSync(fifo, file);
+        const res = await fetchConfig();
+        assert.equal(res.status, 500);
+        assert.match(await res.text(), /not a regular file/);
+      }
+      assert.equal((await fetch(`http://127.0.0.1:${port}/connectivity-check`, { signal: AbortSignal.timeout(10_000) })).status, 204);
+      writeFileSync(join(root, 'swapped.tmp'), '{"v":2}');
+      renameSync(join(root, 'swapped.tmp'), file);
+      assert.equal(await (await fetchConfig()).text(), '{"v":2}');
+    });
+
+    it('a link to /dev/zero, whose size reads as 0: a 500, not an endless read', async () => {
+      rmSync(file);
+      symlinkSync('/dev/zero', file);
+      const res = await fetchConfig();
+      assert.equal(res.status, 500);
+      assert.match(await res.text(), /not a regular file/);
+    });
+  });
+
+  describe('a capped read goes by the bytes read, not by the size the file gives', () => {
+    const big = join(root, 'cap-big.bin');
+    writeFileSync(big, Buffer.alloc(4096, 0x61));
+    for (const [label, path, cap, outcome] of [
+      ['a file past the cap', big, 4095, { fault: 'too large' }],
+      ['a file at the cap', big, 4096, { length: 4096 }],
+      // /proc files say their size is 0 and hold more.
+      ['a file whose size reads as 0', '/proc/self/status', 1 << 20, { nonEmpty: true }],
+      ['a device', '/dev/zero', 16, { fault: 'not a regular file' }],
+    ]) {
+      it(label, { skip: !statSync(path, { throwIfNoEntry: false }) }, async () => {
+        const got = await readCapped(path, cap);
+        if (outcome.fault) assert.deepEqual(got, { fault: outcome.fault });
+        else if (outcome.length) assert.equal(got.body.length, outcome.length);
+        else assert.ok(got.body.length > 0);
+      });
+    }
+  });
+});
+
+describe('compressions in flight', () => {
+  it('past the bound, a new file gets no compression (the caller sends it plain); a copy being made is shared', async () => {
+    const cache = createCompressedCache({ maxInFlight: 2 });
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    const read = () => held.then(() => Buffer.alloc(4096, 0x61));
+    const first = cache('a', 'br', read);
+    const second = cache('b', 'gzip', read);
+    assert.ok(first && second);
+    assert.equal(cache('c', 'br', read), null, 'a third at once is refused');
+    assert.equal(cache('a', 'br', read), first, 'the same file and encoding share the copy being made');
+    release();
+    await Promise.all([first, second]);
+    assert.ok(cache('c', 'br', read), 'once they are done, there is room again');
+  });
+
+  it('a server at its bound sends the plain file, whole, with a plain validator, and the configuration too', async () => {
+    const big = join(root, 'big-config.json');
+    writeFileSync(big, JSON.stringify({ addata: { pad: 'x'.repeat(4000) } }));
+    // A bound of none: every answer takes the plain path.
+    const s = await listen({ maxCompressionsInFlight: 0, configFile: big });
+    try {
+      for (const path of [HASHED, '/', '/pdf.worker.min.mjs', '/images/list.json', API_PATH]) {
+        const plain = await get(s.port, path);
+        const asked = await get(s.port, path, { headers: { 'accept-encoding': 'br, gzip' } });
+        assert.equal(asked.status, 200, path);
+        assert.equal(asked.headers['content-encoding'], undefined, path);
+        assert.deepEqual(asked.body, plain.body, path);
+        assert.equal(asked.headers.etag, plain.headers.etag, path);
+        assert.match(asked.headers.vary ?? '', /Accept-Encoding/i, path);
+      }
+    } finally {
+      await s.close();
     }
   });
 });
