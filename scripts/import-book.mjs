@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run import-book -- SOURCE [--replace] [--ocr[=LANGS]] [--max-width PX]
+// npm run import-book -- SOURCE [--replace] [--ocr[=LANGS]] [--max-width PX] [--dir DIR]
 // Makes the app's book from one PDF or a folder of page images (JPEG, PNG, TIFF): one file a
 // page in assets/images, the page count for the build, and the book's text for search.
 // Exits 0 when the book is in place, 1 when the source cannot be imported (nothing changed),
@@ -16,14 +16,15 @@ import { JPEG_QUALITY } from './import/images.mjs';
 import { ImportError } from './import/tools.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
-const USAGE = 'Usage: npm run import-book -- SOURCE [--replace] [--ocr[=LANGS]] [--max-width PX]\n' +
+const USAGE = 'Usage: npm run import-book -- SOURCE [--replace] [--ocr[=LANGS]] [--max-width PX] [--dir DIR]\n' +
   '  SOURCE       one PDF, or a folder of page images (JPEG, PNG, TIFF) in the natural order of their names\n' +
   '  --replace    replace a book that is already in assets/images (the sample book is always replaced)\n' +
   '  --ocr[=L]    read pages without a text layer with Tesseract (default hin; e.g. --ocr=hin+eng)\n' +
-  `  --max-width  downsample page images wider than PX pixels (JPEG kept at quality ${JPEG_QUALITY}, others lossless)`;
+  `  --max-width  downsample page images wider than PX pixels (JPEG kept at quality ${JPEG_QUALITY}, others lossless)\n` +
+  '  --dir DIR    the book\'s folder (default assets/images)';
 
 export function parseArgs(argv) {
-  const options = { source: null, replace: false, ocr: null, maxWidth: null };
+  const options = { source: null, replace: false, ocr: null, maxWidth: null, dir: null };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--replace') options.replace = true;
@@ -36,6 +37,10 @@ export function parseArgs(argv) {
       const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
       if (!/^\d+$/.test(value ?? '') || Number(value) < 100) throw new Error(`--max-width takes a width in pixels, 100 or more (got "${value ?? ''}").`);
       options.maxWidth = Number(value);
+    } else if (arg === '--dir' || arg.startsWith('--dir=')) {
+      const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
+      if (!value) throw new Error('--dir needs a folder.');
+      options.dir = value;
     } else if (arg.startsWith('-')) throw new Error(`Unknown option: ${arg}`);
     else if (options.source === null) options.source = arg;
     else throw new Error(`One source only (got "${options.source}" and "${arg}").`);
@@ -90,7 +95,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
     const result = await importBook({
       source: resolve(process.cwd(), options.source),
-      imagesDir: join(root, 'assets', 'images'),
+      imagesDir: options.dir ? resolve(process.cwd(), options.dir) : join(root, 'assets', 'images'),
       cacheDir: join(root, '.book-cache', 'ocr'),
       replace: options.replace,
       ocr: options.ocr,

@@ -56,7 +56,8 @@ export async function inspectImage(dir, name) {
 /**
  * Writes the image as a one-page PDF at `out`. img2pdf wraps JPEG data as it is and PNG
  * without loss; an image with transparency is first put on white, and one wider than
- * `maxWidth` pixels is downsampled (the page keeps its size in points).
+ * `maxWidth` pixels is downsampled (the page keeps its size in points). No date goes in: the
+ * same image gives the same page file, so its OCR is found again by its hash.
  * Returns whether the image was downsampled.
  */
 export async function imageToPdf(dir, info, out, { maxWidth = null, scratch } = {}) {
@@ -73,7 +74,7 @@ export async function imageToPdf(dir, info, out, { maxWidth = null, scratch } = 
     source = converted;
   }
   const pageSize = `${info.page.width.toFixed(2)}ptx${info.page.height.toFixed(2)}pt`;
-  await runOk('img2pdf', ['--pagesize', pageSize, '--fit', 'fill', '--output', out, source], `Wrapping "${info.name}" as a PDF page`);
+  await runOk('img2pdf', ['--nodate', '--pagesize', pageSize, '--fit', 'fill', '--output', out, source], `Wrapping "${info.name}" as a PDF page`);
   if (source !== join(dir, info.name)) await fs.rm(source, { force: true });
   return shrink;
 }

@@ -95,7 +95,8 @@ export function pageRanges(numbers) {
 /**
  * Writes page i of `file` to `outDir/i.pdf` (0-based), in runs of pages split by parallel qpdf
  * processes. qpdf keeps only the resources each page uses and writes the pages unencrypted (a
- * print or copy restriction is not kept: the app only shows the pages).
+ * print or copy restriction is not kept: the app only shows the pages). The same page gives
+ * the same bytes each time, so its OCR is found again by its hash.
  */
 export async function splitPdf(file, count, outDir, { concurrency, onDone } = {}) {
   // Runs of a few pages: enough to keep every core busy, few enough that each qpdf process
@@ -111,7 +112,7 @@ export async function splitPdf(file, count, outDir, { concurrency, onDone } = {}
       await fs.mkdir(scratch);
       await runOk(
         'qpdf',
-        [file, '--decrypt', '--pages', '.', `${first + 1}-${last + 1}`, '--', '--split-pages', '--remove-unreferenced-resources=yes', join(scratch, 'p.pdf')],
+        [file, '--decrypt', '--pages', '.', `${first + 1}-${last + 1}`, '--', '--split-pages', '--remove-unreferenced-resources=yes', '--deterministic-id', join(scratch, 'p.pdf')],
         `Splitting pages ${first + 1}–${last + 1}`,
       );
       for (const name of await fs.readdir(scratch)) {
