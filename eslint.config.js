@@ -29,6 +29,8 @@ const VENDOR_PACKAGES = [
   'unity-ads',
 ];
 
+const VENDOR_FENCE = { group: VENDOR_PACKAGES, message: 'Reach platform SDKs through src/platform/ only.' };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -58,9 +60,23 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [VENDOR_FENCE] }],
+    },
+  },
+  {
+    // Reading uses the ad layer's pacing step, banner bar and settings record, all from its entry
+    // module; a network's binding never.
+    files: ['src/reading/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: VENDOR_PACKAGES, message: 'Reach platform SDKs through src/platform/ only.' }] },
+        {
+          patterns: [
+            VENDOR_FENCE,
+            { group: ['**/ads/*', '!**/ads/index'], message: "Reading reaches the ad layer through '../ads' only." },
+            { group: ['**/platform/ads', '**/platform/ads/*'], message: 'Reading never reaches an ad network binding.' },
+          ],
+        },
       ],
     },
   },

@@ -21,9 +21,9 @@ jest.mock('./src/platform/platformInfo', () => ({
   default: { name: 'android', isAndroid: true, webOrigin: null },
 }));
 // The three ad networks: scripted fakes that do nothing until the test fires their events.
-jest.mock('./src/platform/googleMobileAds', () => require('./__tests__/fakes/ads').googleModule);
-jest.mock('./src/platform/appLovin', () => require('./__tests__/fakes/ads').appLovinModule);
-jest.mock('./src/platform/unityAds', () => require('./__tests__/fakes/ads').unityModule);
+jest.mock('./src/platform/ads/googleMobileAds', () => require('./__tests__/fakes/ads').googleModule);
+jest.mock('./src/platform/ads/appLovin', () => require('./__tests__/fakes/ads').appLovinModule);
+jest.mock('./src/platform/ads/unityAds', () => require('./__tests__/fakes/ads').unityModule);
 // Bindings that need native modules at import.
 jest.mock('./src/platform/keepAwake', () => ({
   __esModule: true,

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // npm run check-config -- FILE_OR_URL: reads a remote configuration document and shows, key by key
 // in the app's order, what the app will apply and where it would stop, and why. It runs the app's
-// own rules (src/remoteConfigPlan.ts), compiled on the fly with the TypeScript compiler.
+// own rules (src/ads/remoteConfigPlan.ts), compiled on the fly with the TypeScript compiler.
 // Exits 0 when the app applies all of it, 1 when it would stop, 2 on a usage or read error
 // (a URL that gives no complete answer within the time-out among them).
 import { readFileSync } from 'node:fs';
@@ -13,10 +13,10 @@ import vm from 'node:vm';
 import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const PLAN_FILE = join(root, 'src', 'remoteConfigPlan.ts');
+export const PLAN_FILE = join(root, 'src', 'ads', 'remoteConfigPlan.ts');
 
 // The one module the rules may import: the network table, itself free of imports.
-const PLAN_IMPORTS = { './adNetworks': join(root, 'src', 'adNetworks.ts') };
+const PLAN_IMPORTS = { './adNetworks': join(root, 'src', 'ads', 'adNetworks.ts') };
 
 /** Loads the app's configuration rules. They must stay free of imports (but PLAN_IMPORTS) to run here. */
 export function loadPlan(file = PLAN_FILE) {

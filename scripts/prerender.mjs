@@ -1,4 +1,4 @@
-// Renders Home at build time. Expo's bundler builds src/prerender.web.tsx for the web as an entry
+// Renders Home at build time. Expo's bundler builds src/shell/prerender.web.tsx for the web as an entry
 // of its own (the app's own Metro configuration, with `--entry-file`); the bundle runs in Node,
 // where react-native-web renders to a string, and its markup and style sheet go into
 // dist/index.html, where the app's first mount hydrates them.
@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
 
-const ENTRY = 'src/prerender.web.tsx';
+const ENTRY = 'src/shell/prerender.web.tsx';
 
 function bundle(root, out, { env, quiet }) {
   const result = spawnSync(

@@ -2,9 +2,9 @@ import { drain } from '../fakes/deferred';
 import { adFakes, resetAdFakes, type FakeGoogleFullScreenAd } from '../fakes/ads';
 import { expectNoReports } from '../fakes/reports';
 import platformInfo from '../../src/platform/platformInfo';
-import { adSettings, checkInterstitialAndShow } from '../../src/velorinConstantPage';
-import { nextInOrder, type NetworkCode } from '../../src/adNetworks';
-import { createInterstitialAd, showinterstitialAd } from '../../src/velorinFullPage';
+import { adSettings, checkInterstitialAndShow } from '../../src/ads/velorinConstantPage';
+import { nextInOrder, type NetworkCode } from '../../src/ads/adNetworks';
+import { createInterstitialAd, showinterstitialAd } from '../../src/ads/velorinFullPage';
 import { resetAdSettings } from './setup';
 
 const { google, appLovin, unity, calls } = adFakes;

@@ -1,10 +1,10 @@
 import { drain } from '../fakes/deferred';
 import { adFakes, resetAdFakes } from '../fakes/ads';
 import { expectNoReports } from '../fakes/reports';
-import { fireAndForget } from '../../src/errorReport';
-import { homeRebuild } from '../../src/homeState';
-import { adSettings, checkInterstitialAndShow } from '../../src/velorinConstantPage';
-import { fetchApiData, parseConfigInt, RemoteConfigError } from '../../src/velorinRemoteConfigPage';
+import { fireAndForget } from '../../src/shell/errorReport';
+import { homeRebuild } from '../../src/home/homeState';
+import { adSettings, checkInterstitialAndShow } from '../../src/ads/velorinConstantPage';
+import { fetchApiData, parseConfigInt, RemoteConfigError } from '../../src/ads/velorinRemoteConfigPage';
 import { resetAdSettings } from './setup';
 
 const { unity, calls } = adFakes;

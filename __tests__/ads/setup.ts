@@ -1,5 +1,5 @@
 // Shared by the ad tests: puts the shared ad settings back to their start values.
-import { adSettings } from '../../src/velorinConstantPage';
+import { adSettings } from '../../src/ads/velorinConstantPage';
 
 const initial = { ...adSettings };
 

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 
-import unityAds from '../../src/platform/unityAds';
+import unityAds from '../../src/platform/ads/unityAds';
 
-jest.unmock('../../src/platform/unityAds');
+jest.unmock('../../src/platform/ads/unityAds');
 
 // In a build without the local Unity module (as here), every request reports a failure on a
 // later turn, so the ad chains move on instead of waiting for ever.

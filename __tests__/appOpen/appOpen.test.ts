@@ -8,10 +8,10 @@ import { expectNoReports } from '../fakes/reports';
 // AppState (or the page's visibility) reports; the notifier between them is the app's own.
 jest.mock('../../src/platform/appState', () => require('../fakes/appState').appStateModule());
 
-type AppOpenModule = typeof import('../../src/velorinAppOpenPage');
-type HomeModule = typeof import('../../src/homeState');
-type SettingsModule = typeof import('../../src/velorinConstantPage');
-type FullModule = typeof import('../../src/velorinFullPage');
+type AppOpenModule = typeof import('../../src/ads/velorinAppOpenPage');
+type HomeModule = typeof import('../../src/home/homeState');
+type SettingsModule = typeof import('../../src/ads/velorinConstantPage');
+type FullModule = typeof import('../../src/ads/velorinFullPage');
 
 let fakes: typeof Fakes;
 let appOpen: AppOpenModule;
@@ -24,10 +24,10 @@ beforeEach(() => {
   jest.resetModules();
   fakes = require('../fakes/ads');
   fakes.resetAdFakes();
-  appOpen = require('../../src/velorinAppOpenPage');
-  home = require('../../src/homeState');
-  settings = (require('../../src/velorinConstantPage') as SettingsModule).adSettings;
-  full = require('../../src/velorinFullPage');
+  appOpen = require('../../src/ads/velorinAppOpenPage');
+  home = require('../../src/home/homeState');
+  settings = (require('../../src/ads/velorinConstantPage') as SettingsModule).adSettings;
+  full = require('../../src/ads/velorinFullPage');
   settings.googleOpenId = 'g-open';
   settings.applovinOpenId = 'al-open';
   appOpen.startAppStateListening();

@@ -1,6 +1,6 @@
 import { createAppStateNotifier } from '../../src/platform/appStateNotifier';
 import type { AppLifecycleState, AppStateNotifier, LifecycleObserver } from '../../src/platform/contracts/appState';
-import { fullScreenAdClosed, fullScreenAdOpening } from '../../src/platform/fullScreenAdSignal';
+import { fullScreenAdClosed, fullScreenAdOpening } from '../../src/platform/ads/fullScreenAdSignal';
 import { expectNoReports } from '../fakes/reports';
 
 // The notifier over a scripted platform source: `platform(x)` is what AppState or the page's

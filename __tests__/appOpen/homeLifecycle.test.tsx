@@ -9,17 +9,17 @@ import { expectNoReports } from '../fakes/reports';
 // Home on a real stack: its creation starts the app-state listening, its bar follows the
 // banner rule, and when it goes it leaves the lifecycle observers.
 jest.mock('../../src/platform/appState', () => require('../fakes/appState').appStateModule());
-jest.mock('../../src/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
-jest.mock('../../src/velorinConsentPage', () => require('../fakes/home').consentModule);
-jest.mock('../../src/velorinRatePage', () => require('../fakes/home').ratePromptModule);
-jest.mock('../../src/connectivityChecker', () => require('../fakes/home').connectivityModule);
+jest.mock('../../src/ads/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
+jest.mock('../../src/ads/velorinConsentPage', () => require('../fakes/home').consentModule);
+jest.mock('../../src/home/velorinRatePage', () => require('../fakes/home').ratePromptModule);
+jest.mock('../../src/shell/connectivityChecker', () => require('../fakes/home').connectivityModule);
 
 // eslint-disable-next-line import/first
-import { rebuildHome } from '../../src/homeState';
+import { rebuildHome } from '../../src/home/homeState';
 // eslint-disable-next-line import/first
-import { adSettings } from '../../src/velorinConstantPage';
+import { adSettings } from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { Homepage } from '../../src/velorinHomePage';
+import { Homepage } from '../../src/home/velorinHomePage';
 
 beforeEach(resetAdFakes);
 expectNoReports();

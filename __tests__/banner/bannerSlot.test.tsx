@@ -9,8 +9,8 @@ import type { AppLovinBannerProps } from '../../src/platform/contracts/appLovin'
 import type { GoogleBannerViewProps } from '../../src/platform/contracts/googleMobileAds';
 import type { UnityBannerProps } from '../../src/platform/contracts/unityAds';
 import platformInfo from '../../src/platform/platformInfo';
-import { adSettings } from '../../src/velorinConstantPage';
-import { APPLOVIN_READY_POLL_MS, BannerBar, hasBannerBar } from '../../src/velorinBannerPage';
+import { adSettings } from '../../src/ads/velorinConstantPage';
+import { APPLOVIN_READY_POLL_MS, BannerBar, hasBannerBar } from '../../src/ads/velorinBannerPage';
 
 const mockPlatform = platformInfo as { name: string; isAndroid: boolean };
 

@@ -5,8 +5,8 @@ import { installNativeSide } from '../fakes/nativeSide';
 import { describeAdContract, type AdContractDriver } from './adContract';
 
 // The real binding, not the fake that jest.setup puts in its place.
-jest.unmock('../../src/platform/googleMobileAds');
-jest.unmock('../../src/platform/appLovin');
+jest.unmock('../../src/platform/ads/googleMobileAds');
+jest.unmock('../../src/platform/ads/appLovin');
 
 type Rtl = typeof import('@testing-library/react-native');
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -15,8 +15,8 @@ describeAdContract('phone bindings', async ({ appLovinInitialised }) => {
   const native = installNativeSide();
   const rtl = require('@testing-library/react-native/pure') as Rtl;
   const React = require('react') as typeof import('react');
-  const google = require('../../src/platform/googleMobileAds.native').default;
-  const appLovin = require('../../src/platform/appLovin.native').default;
+  const google = require('../../src/platform/ads/googleMobileAds.native').default;
+  const appLovin = require('../../src/platform/ads/appLovin.native').default;
   const settle = () =>
     rtl.act(async () => {
       for (let i = 0; i < 3; i++) await nextTurn();

@@ -3,7 +3,7 @@
 import { JSDOM } from 'jsdom';
 
 import type { GoogleBanner } from '../../src/platform/contracts/googleMobileAds';
-import type { PreviewSettings } from '../../src/platform/previewSettings.web';
+import type { PreviewSettings } from '../../src/platform/preview/previewSettings.web';
 import { describeAdContract, type AdContractDriver } from './adContract';
 
 type Rtl = typeof import('@testing-library/react-native');
@@ -25,11 +25,11 @@ describeAdContract('web simulators', async ({ appLovinInitialised }) => {
   document.body.innerHTML = '';
   const rtl = require('@testing-library/react-native/pure') as Rtl;
   const React = require('react') as typeof import('react');
-  const { previewSettings } = require('../../src/platform/previewSettings.web') as { previewSettings: PreviewSettings };
+  const { previewSettings } = require('../../src/platform/preview/previewSettings.web') as { previewSettings: PreviewSettings };
   previewSettings.latencyMs = LATENCY_MS;
   previewSettings.refreshSeconds = REFRESH_SECONDS;
-  const google = require('../../src/platform/googleMobileAds.web').default;
-  const appLovin = require('../../src/platform/appLovin.web').default;
+  const google = require('../../src/platform/ads/googleMobileAds.web').default;
+  const appLovin = require('../../src/platform/ads/appLovin.web').default;
   const advance = (ms: number) => rtl.act(() => jest.advanceTimersByTimeAsync(ms));
   const settle = () => advance(0);
   const views: { unmount(): void }[] = [];

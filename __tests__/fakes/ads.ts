@@ -23,8 +23,8 @@
 import { createElement, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { guarded } from '../../src/errorReport';
-import { fullScreenAdClosed, fullScreenAdOpening } from '../../src/platform/fullScreenAdSignal';
+import { guarded } from '../../src/shell/errorReport';
+import { fullScreenAdClosed, fullScreenAdOpening } from '../../src/platform/ads/fullScreenAdSignal';
 import type {
   AppLovinAdInfo,
   AppLovinBannerProps,

@@ -1,9 +1,9 @@
 // Quiet stand-ins for the steps Home starts at its creation, for tests of something else on a
 // Home screen; each step has its own tests. In a test file:
-//   jest.mock('../../src/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
-//   jest.mock('../../src/velorinConsentPage', () => require('../fakes/home').consentModule);
-//   jest.mock('../../src/velorinRatePage', () => require('../fakes/home').ratePromptModule);
-//   jest.mock('../../src/connectivityChecker', () => require('../fakes/home').connectivityModule);
+//   jest.mock('../../src/ads/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
+//   jest.mock('../../src/ads/velorinConsentPage', () => require('../fakes/home').consentModule);
+//   jest.mock('../../src/home/velorinRatePage', () => require('../fakes/home').ratePromptModule);
+//   jest.mock('../../src/shell/connectivityChecker', () => require('../fakes/home').connectivityModule);
 
 export const remoteConfigModule = { fetchApiData: async () => undefined };
 export const consentModule = { requestConsent: () => undefined };

@@ -5,7 +5,7 @@ import { StrictMode, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../src/navigation';
+import type { RootStackParamList } from '../../src/shell/navigation';
 
 /** A 390×844 phone without insets. */
 export const PHONE_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -1,4 +1,4 @@
-import type * as ErrorReport from '../../src/errorReport';
+import type * as ErrorReport from '../../src/shell/errorReport';
 
 /** The uncaught-error reports of the running test. */
 export interface Reports {
@@ -20,13 +20,13 @@ export function expectNoReports(): Reports {
   let stop = () => undefined as void;
   beforeEach(() => {
     list = [];
-    listeningOn = require('../../src/errorReport') as typeof ErrorReport;
+    listeningOn = require('../../src/shell/errorReport') as typeof ErrorReport;
     stop = listeningOn.onUncaughtError((error) => list.push(error));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
     stop();
-    if (require('../../src/errorReport') !== listeningOn) {
+    if (require('../../src/shell/errorReport') !== listeningOn) {
       throw new Error('the modules were reset after expectNoReports began listening: call it after that beforeEach');
     }
     expect(list).toEqual([]);

@@ -1,4 +1,4 @@
-import { adSettings, buildShareText, buildStoreLink } from '../../src/velorinConstantPage';
+import { adSettings, buildShareText, buildStoreLink } from '../../src/ads/velorinConstantPage';
 
 describe('shared ad settings', () => {
   it('start with their initial values', () => {

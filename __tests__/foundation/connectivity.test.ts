@@ -1,4 +1,4 @@
-import { ConnectivityChecker, PROBE_PERIOD_MS } from '../../src/connectivityChecker';
+import { ConnectivityChecker, PROBE_PERIOD_MS } from '../../src/shell/connectivityChecker';
 import { drain } from '../fakes/deferred';
 
 // A probe whose answers the test scripts; each call takes `durationMs` of fake time.

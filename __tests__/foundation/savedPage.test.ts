@@ -14,11 +14,11 @@ jest.mock('../../src/platform/keyValueBackend', () => ({
 }));
 
 function load() {
-  let mod!: typeof import('../../src/velorinHomePage');
-  let settings!: typeof import('../../src/velorinConstantPage');
+  let mod!: typeof import('../../src/home/velorinHomePage');
+  let settings!: typeof import('../../src/ads/velorinConstantPage');
   jest.isolateModules(() => {
-    mod = require('../../src/velorinHomePage');
-    settings = require('../../src/velorinConstantPage');
+    mod = require('../../src/home/velorinHomePage');
+    settings = require('../../src/ads/velorinConstantPage');
   });
   return { SetDefaultdata: mod.SetDefaultdata, adSettings: settings.adSettings };
 }

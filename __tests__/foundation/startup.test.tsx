@@ -43,7 +43,7 @@ function setUp(platformName = 'android'): Harness {
       releaseEarlyTap: () => undefined,
     },
   }));
-  jest.doMock('../../src/platform/googleMobileAds', () => ({
+  jest.doMock('../../src/platform/ads/googleMobileAds', () => ({
     __esModule: true,
     default: {
       initialize: () => {
@@ -70,7 +70,7 @@ function setUp(platformName = 'android'): Harness {
       },
     },
   }));
-  jest.doMock('../../src/platform/appLovin', () => ({
+  jest.doMock('../../src/platform/ads/appLovin', () => ({
     __esModule: true,
     default: {
       initialize: (key: string) => {
@@ -84,8 +84,8 @@ function setUp(platformName = 'android'): Harness {
     },
   }));
   // The shell's host, with each mount logged.
-  jest.doMock('../../src/rootHost', () => {
-    const actual = jest.requireActual('../../src/rootHost') as typeof import('../../src/rootHost');
+  jest.doMock('../../src/shell/rootHost', () => {
+    const actual = jest.requireActual('../../src/shell/rootHost') as typeof import('../../src/shell/rootHost');
     return {
       ...actual,
       mountRoot: (App: Parameters<typeof actual.mountRoot>[0]) => {
@@ -95,26 +95,26 @@ function setUp(platformName = 'android'): Harness {
     };
   });
   // Home's creation steps, counted.
-  jest.doMock('../../src/velorinAppOpenPage', () => ({
+  jest.doMock('../../src/ads/velorinAppOpenPage', () => ({
     startAppStateListening: () => h.calls.push('home.appState'),
     removeHomeLifecycleObserver: () => undefined,
   }));
-  jest.doMock('../../src/velorinRemoteConfigPage', () => ({
+  jest.doMock('../../src/ads/velorinRemoteConfigPage', () => ({
     fetchApiData: async () => {
       h.calls.push('home.fetchApiData');
     },
   }));
-  jest.doMock('../../src/connectivityChecker', () => ({
+  jest.doMock('../../src/shell/connectivityChecker', () => ({
     sharedConnectivityChecker: () => ({ subscribe: () => h.calls.push('home.connectivity') }),
   }));
-  jest.doMock('../../src/preferences', () => ({
+  jest.doMock('../../src/shell/preferences', () => ({
     obtainPreferences: async () => {
       h.calls.push('home.SetDefaultdata');
       return { getInt: () => 0, setInt: async () => undefined };
     },
   }));
-  jest.doMock('../../src/velorinConsentPage', () => ({ requestConsent: () => h.calls.push('home.consent') }));
-  jest.doMock('../../src/velorinRatePage', () => ({
+  jest.doMock('../../src/ads/velorinConsentPage', () => ({ requestConsent: () => h.calls.push('home.consent') }));
+  jest.doMock('../../src/home/velorinRatePage', () => ({
     initRateMyApp: () => h.calls.push('home.rateMyApp'),
     showRateDialog: () => undefined,
       RateDialogHost: () => null,
@@ -130,11 +130,11 @@ async function start(h: Harness) {
   rtl = require('@testing-library/react-native/pure') as typeof RTL;
   act = rtl.act;
   const React = require('react') as typeof import('react');
-  const report = require('../../src/errorReport') as typeof import('../../src/errorReport');
+  const report = require('../../src/shell/errorReport') as typeof import('../../src/shell/errorReport');
   report.onUncaughtError((e) => h.reported.push(e));
-  const { RootHost } = require('../../src/rootHost') as typeof import('../../src/rootHost');
+  const { RootHost } = require('../../src/shell/rootHost') as typeof import('../../src/shell/rootHost');
   await act(async () => {
-    require('../../src/main');
+    require('../../src/shell/main');
   });
   rtl.render(React.createElement(RootHost));
 }

@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { SCREEN_PATHS, stackForPath, withKeptQuery } from '../../src/navigation';
+import { SCREEN_PATHS, stackForPath, withKeptQuery } from '../../src/shell/navigation';
 import { simulatorQuery } from '../../src/platform/shellHost.web';
 
 const parse = (path: string) => getStateFromPath(path, { screens: SCREEN_PATHS });

@@ -4,7 +4,7 @@ import type { AppLovinMax } from '../../src/platform/contracts/appLovin';
 import { installNativeSide, type NativeSide } from '../fakes/nativeSide';
 
 // The real binding, not the fake that jest.setup puts in its place.
-jest.unmock('../../src/platform/appLovin');
+jest.unmock('../../src/platform/ads/appLovin');
 
 let native: NativeSide;
 let appLovin: AppLovinMax;
@@ -18,9 +18,9 @@ const sdkCalls = (method: string) => native.calls.filter((c) => c.startsWith(`Ap
 
 beforeEach(() => {
   native = installNativeSide();
-  appLovin = require('../../src/platform/appLovin.native').default;
+  appLovin = require('../../src/platform/ads/appLovin.native').default;
   reported = [];
-  require('../../src/errorReport').onUncaughtError((e: unknown) => reported.push(e));
+  require('../../src/shell/errorReport').onUncaughtError((e: unknown) => reported.push(e));
 });
 
 async function initialised(): Promise<void> {

@@ -6,7 +6,7 @@ import type { GoogleBanner, GoogleFullScreenAd, GoogleMobileAds } from '../../sr
 import { installNativeSide, type NativeSide } from '../fakes/nativeSide';
 
 // The real binding, not the fake that jest.setup puts in its place.
-jest.unmock('../../src/platform/googleMobileAds');
+jest.unmock('../../src/platform/ads/googleMobileAds');
 
 let native: NativeSide;
 let google: GoogleMobileAds;
@@ -19,9 +19,9 @@ const settle = async () => {
 
 beforeEach(() => {
   native = installNativeSide();
-  google = require('../../src/platform/googleMobileAds.native').default;
+  google = require('../../src/platform/ads/googleMobileAds.native').default;
   reported = [];
-  require('../../src/errorReport').onUncaughtError((e: unknown) => reported.push(e));
+  require('../../src/shell/errorReport').onUncaughtError((e: unknown) => reported.push(e));
 });
 afterEach(() => expect(reported).toEqual([]));
 
@@ -180,7 +180,7 @@ describe('Google banners over the real package', () => {
 describe('the consent API over the real package', () => {
   let consent: ConsentService;
   beforeEach(() => {
-    consent = require('../../src/platform/consent.native').default;
+    consent = require('../../src/platform/ads/consent.native').default;
   });
 
   it('updates with the default parameters, reads availability and status, shows the form', async () => {

@@ -14,7 +14,7 @@ jest.mock('react-native-pdf', () => {
 });
 
 // eslint-disable-next-line import/first
-import PdfViewer from '../../src/platform/pdfViewer.native';
+import PdfViewer from '../../src/platform/pdf/pdfViewer.native';
 
 // A prepared viewer is hidden from accessibility, so the queries look at hidden elements too.
 const pdfView = (uri: string) => screen.getByTestId(`pdf-${uri}`, { includeHiddenElements: true });

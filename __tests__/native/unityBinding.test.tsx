@@ -4,7 +4,7 @@
 import type { UnityAds, UnityNativeEventName } from '../../src/platform/contracts/unityAds';
 
 // The real binding, not the fake that jest.setup puts in its place.
-jest.unmock('../../src/platform/unityAds');
+jest.unmock('../../src/platform/ads/unityAds');
 
 type Listener = (event: unknown) => void;
 
@@ -64,9 +64,9 @@ beforeEach(() => {
       topBannerFailed: { registrationName: 'onBannerFailed' },
     },
   });
-  unity = require('../../src/platform/unityAds.native').default;
+  unity = require('../../src/platform/ads/unityAds.native').default;
   reported = [];
-  require('../../src/errorReport').onUncaughtError((e: unknown) => reported.push(e));
+  require('../../src/shell/errorReport').onUncaughtError((e: unknown) => reported.push(e));
 });
 afterEach(() => {
   delete expoGlobal.expo.modules.VelorinUnityAds;

@@ -2,17 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderOnStack, standIn } from '../fakes/render';
 
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { __esModule: true, default: () => <MockText testID="pdf-viewer">viewer</MockText> };
 });
 
 // eslint-disable-next-line import/first
-import * as constants from '../../src/velorinConstantPage';
+import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { DetailsView } from '../../src/velorinDetailsPage';
+import { DetailsView } from '../../src/reading/velorinDetailsPage';
 // eslint-disable-next-line import/first
-import { ListViewData } from '../../src/velorinListPage';
+import { ListViewData } from '../../src/reading/velorinListPage';
 
 afterEach(() => jest.restoreAllMocks());
 

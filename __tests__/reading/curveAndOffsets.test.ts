@@ -1,6 +1,6 @@
-import { PageListController, offsetForIndex, windowRange } from '../../src/components/PageList';
-import { cubicBezier, easeInOutCubic } from '../../src/cubicBezier';
-import { clampScrollIndex, scrollTo } from '../../src/velorinListPage';
+import { PageListController, offsetForIndex, windowRange } from '../../src/reading/PageList';
+import { cubicBezier, easeInOutCubic } from '../../src/reading/cubicBezier';
+import { clampScrollIndex, scrollTo } from '../../src/reading/velorinListPage';
 
 describe('the scroll curve', () => {
   // Reference values from dense sampling of the Bézier curve itself, not from the solver.

@@ -6,7 +6,7 @@ import { renderOnStack, standIn } from '../fakes/render';
 import { expectNoReports } from '../fakes/reports';
 
 // The reader's viewer shows which asset it was given.
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     __esModule: true,
@@ -23,8 +23,8 @@ const mockStore = {
   /** A write that "succeeds" but leaves nothing to read back. */
   loseWrites: false,
 };
-jest.mock('../../src/preferences', () => ({
-  ...jest.requireActual('../../src/preferences'),
+jest.mock('../../src/shell/preferences', () => ({
+  ...jest.requireActual('../../src/shell/preferences'),
   obtainPreferences: async () => {
     const { deferred } = require('../fakes/deferred') as typeof import('../fakes/deferred');
     if (mockStore.failObtain) throw mockStore.failObtain;
@@ -43,11 +43,11 @@ jest.mock('../../src/preferences', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import * as constants from '../../src/velorinConstantPage';
+import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { DetailsView } from '../../src/velorinDetailsPage';
+import { DetailsView } from '../../src/reading/velorinDetailsPage';
 // eslint-disable-next-line import/first
-import { ListViewData } from '../../src/velorinListPage';
+import { ListViewData } from '../../src/reading/velorinListPage';
 
 const { adSettings } = constants;
 let navigation: ReturnType<typeof renderOnStack>['navigation'];
@@ -125,7 +125,7 @@ describe('the page index', () => {
     layOut();
     fireEvent.press(screen.getByRole('button', { name: 'Page No. 3' }));
     expect(pacing).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: '2' } });
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: 2 } });
     expect(screen.getByTestId('pdf-viewer')).toHaveTextContent('images/2.pdf');
   });
 

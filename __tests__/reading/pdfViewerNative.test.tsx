@@ -8,7 +8,7 @@ jest.mock('react-native-pdf', () => {
 });
 
 // eslint-disable-next-line import/first
-import PdfViewer from '../../src/platform/pdfViewer.native';
+import PdfViewer from '../../src/platform/pdf/pdfViewer.native';
 
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 

@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PUSH_HOLD_MS, ScreenFrame } from '../../src/components/ScreenFrame';
+import { PUSH_HOLD_MS, ScreenFrame } from '../../src/shell/ui/ScreenFrame';
 import { PHONE_METRICS, renderOnStack, standIn } from '../fakes/render';
 
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { __esModule: true, default: () => <MockText testID="pdf-viewer">viewer</MockText> };
 });
 
 // eslint-disable-next-line import/first
-import { DetailsView } from '../../src/velorinDetailsPage';
+import { DetailsView } from '../../src/reading/velorinDetailsPage';
 // eslint-disable-next-line import/first
-import { ListViewData } from '../../src/velorinListPage';
+import { ListViewData } from '../../src/reading/velorinListPage';
 
 const held = () => screen.queryAllByTestId('screen-held').length;
 
@@ -49,7 +49,7 @@ describe('a screen just pushed', () => {
     const { navigation } = renderOnStack({ Homepage: standIn('Home stand-in'), ListViewData, DetailsView });
     act(() => navigation.navigate('ListViewData'));
     act(() => jest.advanceTimersByTime(PUSH_HOLD_MS));
-    act(() => navigation.navigate('DetailsView', { page: '0' }));
+    act(() => navigation.navigate('DetailsView', { page: 0 }));
     expect(held()).toBe(1);
     act(() => navigation.goBack());
     // The reader is gone with its hold; the index under it takes taps at once.

@@ -4,17 +4,17 @@ import { StyleSheet } from 'react-native';
 import { resetAdFakes } from '../fakes/ads';
 import { PHONE_METRICS, renderOnStack, standIn } from '../fakes/render';
 
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { __esModule: true, default: () => <MockText testID="pdf-viewer">viewer</MockText> };
 });
 
 // eslint-disable-next-line import/first
-import { adSettings } from '../../src/velorinConstantPage';
+import { adSettings } from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { DetailsView } from '../../src/velorinDetailsPage';
+import { DetailsView } from '../../src/reading/velorinDetailsPage';
 // eslint-disable-next-line import/first
-import { ListViewData } from '../../src/velorinListPage';
+import { ListViewData } from '../../src/reading/velorinListPage';
 
 // A phone with a notch and a home indicator.
 const INSETS = { top: 47, left: 0, right: 0, bottom: 34 };
@@ -24,7 +24,7 @@ function open(name: 'ListViewData' | 'DetailsView') {
     { Homepage: standIn('Home stand-in'), ListViewData, DetailsView },
     { metrics: { ...PHONE_METRICS, insets: INSETS } },
   );
-  act(() => (name === 'DetailsView' ? navigation.navigate(name, { page: '0' }) : navigation.navigate(name)));
+  act(() => (name === 'DetailsView' ? navigation.navigate(name, { page: 0 }) : navigation.navigate(name)));
 }
 
 const bottomPadding = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom ?? 0;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { readPageNumber } from '../../src/components/GoToPage';
+import { readPageNumber } from '../../src/reading/GoToPage';
 import { doubleTapZoom, swipeDirection } from '../../src/platform/contracts/pdfViewer';
 import { deferred, drain, type Deferred } from '../fakes/deferred';
 import { renderOnStack, standIn } from '../fakes/render';
@@ -8,7 +8,7 @@ import { expectNoReports } from '../fakes/reports';
 
 // The viewers the reader holds, with the swipe handler of the shown one.
 const mockViewers = { swipe: null as null | ((direction: 'next' | 'previous') => void) };
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     __esModule: true,
@@ -41,21 +41,21 @@ jest.mock('../../src/platform/keepAwake', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { createScreenKeeper } from '../../src/keepScreenOn';
+import { createScreenKeeper } from '../../src/reading/keepScreenOn';
 // eslint-disable-next-line import/first
-import { readingPlace } from '../../src/readingPlace';
+import { readingPlace } from '../../src/reading/readingPlace';
 // eslint-disable-next-line import/first
-import * as constants from '../../src/velorinConstantPage';
+import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { DetailsView, heldPages } from '../../src/velorinDetailsPage';
+import { DetailsView, heldPages } from '../../src/reading/velorinDetailsPage';
 
 const { adSettings } = constants;
 const reports = expectNoReports();
 let navigation: ReturnType<typeof renderOnStack>['navigation'];
 
-function openReader(page: string) {
+function openReader(page: unknown) {
   ({ navigation } = renderOnStack({ ListViewData: standIn('Index stand-in'), DetailsView }));
-  act(() => navigation.navigate('DetailsView', { page }));
+  act(() => navigation.navigate('DetailsView', { page: page as number }));
 }
 
 const shownAsset = () => screen.getByTestId('pdf-viewer').props.children;
@@ -80,13 +80,13 @@ afterEach(async () => {
 describe('turning pages in the reader', () => {
   it('Next shows the next page on the same screen, with N / 1216, the page param and the prepared neighbours following', () => {
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
-    openReader('9');
+    openReader(9);
     expect(screen.getByText('10 / 1216')).toBeTruthy();
     expect(shownAsset()).toBe('images/9.pdf');
     expect(preparedAssets().sort()).toEqual(['images/10.pdf', 'images/8.pdf']);
     fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
     expect(pacing).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: '10' } });
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: 10 } });
     expect(shownAsset()).toBe('images/10.pdf');
     expect(preparedAssets().sort()).toEqual(['images/11.pdf', 'images/9.pdf']);
     expect(screen.getByText('11 / 1216')).toBeTruthy();
@@ -100,9 +100,9 @@ describe('turning pages in the reader', () => {
   });
 
   it.each([
-    ['0', 'Previous page', 'previous', 'images/1.pdf'],
-    ['1215', 'Next page', 'next', 'images/1214.pdf'],
-  ] as const)('on page "%s", %s is disabled and neither it nor a swipe turns or counts', (page, name, direction, neighbour) => {
+    [0, 'Previous page', 'previous', 'images/1.pdf'],
+    [1215, 'Next page', 'next', 'images/1214.pdf'],
+  ] as const)('on page %s, %s is disabled and neither it nor a swipe turns or counts', (page, name, direction, neighbour) => {
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
     openReader(page);
     const button = screen.getByRole('button', { name });
@@ -114,7 +114,8 @@ describe('turning pages in the reader', () => {
     expect(preparedAssets()).toEqual([neighbour]);
   });
 
-  it.each(['abc', '1216', '007', '-1'])('a page name outside the book (%p) turns nowhere and shows no position', (page) => {
+  // What an address can carry: text that names no page of the book.
+  it.each(['abc', '1216', '007', '-1', 1216, 2.5])('a page name outside the book (%p) turns nowhere and shows no position', (page) => {
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
     openReader(page);
     fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
@@ -126,7 +127,7 @@ describe('turning pages in the reader', () => {
 
   it('offline, a turn still counts and moves on, but the notice is no page read', async () => {
     const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
-    openReader('20');
+    openReader(20);
     await act(() => drain());
     expect(readingPlace.lastRead).toBe(20);
     adSettings.isInternet = false;
@@ -154,7 +155,7 @@ describe('keeping the screen on', () => {
   };
 
   it('the reader holds the wake lock while open and lets it go when it closes', async () => {
-    openReader('3');
+    openReader(3);
     await act(() => drain());
     expect(mockWake.calls.map((c) => c.call)).toEqual(['activate']);
     await settle(0, true);

@@ -10,7 +10,7 @@ import type * as Fakes from '../fakes/ads';
 import { expectNoReports } from '../fakes/reports';
 import { createRng, runSeed, type Rng } from './prng';
 
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text } = jest.requireActual('react-native');
   return { __esModule: true, default: ({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) => <Text testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</Text> };
 });
@@ -30,10 +30,10 @@ jest.mock('../../src/platform/storeReview', () => ({
   default: { isNativeReviewAvailable: async () => false, requestNativeReview: async () => undefined, openStorePage: async () => 0 },
 }));
 // Home's other creation steps have their own tests; the configuration is set by this test.
-jest.mock('../../src/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
-jest.mock('../../src/velorinConsentPage', () => require('../fakes/home').consentModule);
-jest.mock('../../src/velorinRatePage', () => require('../fakes/home').ratePromptModule);
-jest.mock('../../src/connectivityChecker', () => require('../fakes/home').connectivityModule);
+jest.mock('../../src/ads/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
+jest.mock('../../src/ads/velorinConsentPage', () => require('../fakes/home').consentModule);
+jest.mock('../../src/home/velorinRatePage', () => require('../fakes/home').ratePromptModule);
+jest.mock('../../src/shell/connectivityChecker', () => require('../fakes/home').connectivityModule);
 
 const SEED = runSeed(0x570a3);
 const MOVES = 200;
@@ -43,7 +43,7 @@ let fakes: typeof Fakes;
 /** Google interstitials in the order their loads completed. */
 let loadedInOrder: Fakes.FakeGoogleFullScreenAd[];
 
-type Settings = typeof import('../../src/velorinConstantPage').adSettings;
+type Settings = typeof import('../../src/ads/velorinConstantPage').adSettings;
 
 /** A configuration with Google somewhere in both orders, so Google objects come and go. */
 function configure(settings: Settings, rng: Rng): void {
@@ -184,10 +184,10 @@ describe('ad event storm', () => {
     const rng = createRng(SEED);
     rtl = require('@testing-library/react-native/pure') as typeof RTL;
     const React = require('react') as typeof import('react');
-    const { adSettings, checkInterstitialAndShow } = require('../../src/velorinConstantPage') as typeof import('../../src/velorinConstantPage');
-    const { navigationRef } = require('../../src/navigation') as typeof import('../../src/navigation');
+    const { adSettings, checkInterstitialAndShow } = require('../../src/ads/velorinConstantPage') as typeof import('../../src/ads/velorinConstantPage');
+    const { navigationRef } = require('../../src/shell/navigation') as typeof import('../../src/shell/navigation');
     const { StackActions } = require('@react-navigation/native') as typeof import('@react-navigation/native');
-    const { MyApp } = require('../../src/MyApp') as typeof import('../../src/MyApp');
+    const { MyApp } = require('../../src/shell/MyApp') as typeof import('../../src/shell/MyApp');
     configure(adSettings, rng);
     rtl.render(React.createElement(MyApp));
     const settle = async (ms = 0) => {
@@ -212,7 +212,7 @@ describe('ad event storm', () => {
           const screen = rng.pick(SCREENS);
           // Start, a row and a bookmark are counted actions.
           if (screen === 'ListViewData' || screen === 'DetailsView') checkInterstitialAndShow();
-          navigationRef.dispatch(StackActions.push(screen, screen === 'DetailsView' ? { page: String(rng.int(0, 1215)) } : undefined));
+          navigationRef.dispatch(StackActions.push(screen, screen === 'DetailsView' ? { page: rng.int(0, 1215) } : undefined));
           visited[screen] = (visited[screen] ?? 0) + 1;
           depth++;
         }
@@ -256,8 +256,8 @@ describe('ad event storm', () => {
   // next preload's Google load replaces it (two preloads in flight, or a period whose show went
   // to another network); one whose show was requested is left to its own handlers.
   it('a loaded Google interstitial that a newer load replaces before its show is released', async () => {
-    const { adSettings } = require('../../src/velorinConstantPage') as typeof import('../../src/velorinConstantPage');
-    const { createInterstitialAd } = require('../../src/velorinFullPage') as typeof import('../../src/velorinFullPage');
+    const { adSettings } = require('../../src/ads/velorinConstantPage') as typeof import('../../src/ads/velorinConstantPage');
+    const { createInterstitialAd } = require('../../src/ads/velorinFullPage') as typeof import('../../src/ads/velorinFullPage');
     Object.assign(adSettings, { googleFullId: 'g-full', fulladsData: ['1', '2', '3'] });
     createInterstitialAd();
     createInterstitialAd();

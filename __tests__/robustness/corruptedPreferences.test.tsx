@@ -4,7 +4,7 @@ import type * as RTL from '@testing-library/react-native';
 
 import { drain } from '../fakes/deferred';
 
-jest.mock('../../src/platform/pdfViewer', () => {
+jest.mock('../../src/platform/pdf/pdfViewer', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     __esModule: true,
@@ -20,9 +20,9 @@ jest.mock('../../src/platform/storeReview', () => ({
   },
 }));
 // Neither reads the preferences; they have their own tests.
-jest.mock('../../src/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
-jest.mock('../../src/velorinConsentPage', () => require('../fakes/home').consentModule);
-jest.mock('../../src/connectivityChecker', () => require('../fakes/home').connectivityModule);
+jest.mock('../../src/ads/velorinRemoteConfigPage', () => require('../fakes/home').remoteConfigModule);
+jest.mock('../../src/ads/velorinConsentPage', () => require('../fakes/home').consentModule);
+jest.mock('../../src/shell/connectivityChecker', () => require('../fakes/home').connectivityModule);
 
 // The platform's string store, seeded per case as another app version or a broken write left it.
 const mockStore = { values: new Map<string, string>() };
@@ -86,9 +86,9 @@ async function startApp(seed: [string, string][]) {
   reported = [];
   rtl = require('@testing-library/react-native/pure') as typeof RTL;
   const React = require('react') as typeof import('react');
-  const report = require('../../src/errorReport') as typeof import('../../src/errorReport');
+  const report = require('../../src/shell/errorReport') as typeof import('../../src/shell/errorReport');
   report.onUncaughtError((error) => reported.push(error));
-  const { MyApp } = require('../../src/MyApp') as typeof import('../../src/MyApp');
+  const { MyApp } = require('../../src/shell/MyApp') as typeof import('../../src/shell/MyApp');
   rtl.render(React.createElement(MyApp));
   await rtl.act(() => drain());
 }

@@ -22,7 +22,7 @@ beforeEach(() => {
   fakes = require('../fakes/ads');
   fakes.resetAdFakes();
   platform = appStateSource();
-  const { adSettings } = require('../../src/velorinConstantPage') as typeof import('../../src/velorinConstantPage');
+  const { adSettings } = require('../../src/ads/velorinConstantPage') as typeof import('../../src/ads/velorinConstantPage');
   adSettings.googleOpenId = 'g-open';
   adSettings.applovinOpenId = 'al-open';
 });
@@ -66,8 +66,8 @@ function unreleased(): Fakes.FakeGoogleFullScreenAd[] {
 describe('lifecycle churn', () => {
   it(`${CYCLES} background/foreground cycles keep observers, registrations and held ads bounded (seed ${SEED})`, async () => {
     const rng = createRng(SEED);
-    const appOpen = require('../../src/velorinAppOpenPage') as typeof import('../../src/velorinAppOpenPage');
-    const home = require('../../src/homeState') as typeof import('../../src/homeState');
+    const appOpen = require('../../src/ads/velorinAppOpenPage') as typeof import('../../src/ads/velorinAppOpenPage');
+    const home = require('../../src/home/homeState') as typeof import('../../src/home/homeState');
     appOpen.startAppStateListening();
     const peak = { observers: 0, listeners: 0, pendingLoads: 0 };
 

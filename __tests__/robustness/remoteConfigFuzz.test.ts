@@ -4,10 +4,10 @@
 import { adFakes, resetAdFakes } from '../fakes/ads';
 import { drain } from '../fakes/deferred';
 import { expectNoReports } from '../fakes/reports';
-import { fireAndForget } from '../../src/errorReport';
-import { homeRebuild } from '../../src/homeState';
-import { adSettings } from '../../src/velorinConstantPage';
-import { fetchApiData } from '../../src/velorinRemoteConfigPage';
+import { fireAndForget } from '../../src/shell/errorReport';
+import { homeRebuild } from '../../src/home/homeState';
+import { adSettings } from '../../src/ads/velorinConstantPage';
+import { fetchApiData } from '../../src/ads/velorinRemoteConfigPage';
 import { createRng, runSeed, type Rng } from './prng';
 import { soakSize } from './soak';
 

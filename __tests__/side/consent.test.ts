@@ -52,7 +52,7 @@ function scriptedConsent(script: Script) {
 
 // The consent service of the running case.
 const mockConsent = { service: null as ConsentService | null };
-jest.mock('../../src/platform/consent', () => ({
+jest.mock('../../src/platform/ads/consent', () => ({
   __esModule: true,
   default: {
     requestInfoUpdate: () => mockConsent.service!.requestInfoUpdate(),
@@ -63,7 +63,7 @@ jest.mock('../../src/platform/consent', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { requestConsent } from '../../src/velorinConsentPage';
+import { requestConsent } from '../../src/ads/velorinConsentPage';
 
 // Failures are silent: nothing reaches the report.
 expectNoReports();

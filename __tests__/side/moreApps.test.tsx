@@ -34,9 +34,9 @@ jest.mock('../../src/platform/storeReview', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import * as constants from '../../src/velorinConstantPage';
+import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { MoreApps } from '../../src/velorinMorePage';
+import { MoreApps } from '../../src/home/velorinMorePage';
 
 const SAMPLE = readFileSync(join(__dirname, '../../assets/images/UrduMoreAppURL.json'), 'utf8');
 

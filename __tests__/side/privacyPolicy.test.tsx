@@ -13,9 +13,9 @@ jest.mock('../../src/platform/webView', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import * as constants from '../../src/velorinConstantPage';
+import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
-import { privacyPolicy as PrivacyPolicy } from '../../src/velorinPrivacyPage';
+import { privacyPolicy as PrivacyPolicy } from '../../src/home/velorinPrivacyPage';
 
 let navigation: ReturnType<typeof renderOnStack>['navigation'];
 

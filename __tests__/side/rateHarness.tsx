@@ -44,7 +44,7 @@ export function newWorld(overrides: Partial<World> = {}): World {
   };
 }
 
-export type RateModule = typeof import('../../src/velorinRatePage');
+export type RateModule = typeof import('../../src/home/velorinRatePage');
 
 export interface Launch {
   rate: RateModule;
@@ -107,13 +107,13 @@ export function startProcess(world: World, { withHost = true } = {}): Launch {
     },
   }));
   const reported: unknown[] = [];
-  const errors = require('../../src/errorReport') as typeof import('../../src/errorReport');
+  const errors = require('../../src/shell/errorReport') as typeof import('../../src/shell/errorReport');
   errors.onUncaughtError((e) => reported.push(e));
   const logs: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));
   });
-  const rate = require('../../src/velorinRatePage') as RateModule;
+  const rate = require('../../src/home/velorinRatePage') as RateModule;
   const view = withHost ? renderHost(rate) : null;
   return { rate, reported, logs, view };
 }

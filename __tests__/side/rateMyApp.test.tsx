@@ -334,12 +334,12 @@ describe('the Rate button', () => {
 });
 
 describe("Home's Share button", () => {
-  const shareApp = () => (require('../../src/velorinHomePage') as typeof import('../../src/velorinHomePage')).shareApp();
+  const shareApp = () => (require('../../src/home/velorinHomePage') as typeof import('../../src/home/velorinHomePage')).shareApp();
 
   it('hands the share text and the subject to the share sheet', async () => {
     const world = newWorld();
     startProcess(world);
-    const { adSettings } = require('../../src/velorinConstantPage') as typeof import('../../src/velorinConstantPage');
+    const { adSettings } = require('../../src/ads/velorinConstantPage') as typeof import('../../src/ads/velorinConstantPage');
     shareApp();
     await settle();
     expect(world.shared).toEqual([{ text: adSettings.appShareText, subject: 'Velorin 2 Hindi' }]);

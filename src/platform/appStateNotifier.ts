@@ -1,11 +1,11 @@
-import { guarded } from '../errorReport';
+import { guarded } from '../shell/errorReport';
 import type {
   AppLifecycleState,
   AppStateListener,
   AppStateNotifier,
   LifecycleObserver,
 } from './contracts/appState';
-import { onFullScreenAdSignal } from './fullScreenAdSignal';
+import { onFullScreenAdSignal } from './ads/fullScreenAdSignal';
 
 /** Where the platform's own app state comes from; null for states that are neither. */
 export interface AppStateSource {

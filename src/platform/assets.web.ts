@@ -1,4 +1,4 @@
-import { settings } from '../buildSettings';
+import { settings } from '../shell/buildSettings';
 import type { AppAssets } from './contracts/assets';
 
 // The preview server serves the assets folder at /images/ beside the app.

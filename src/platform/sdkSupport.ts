@@ -1,6 +1,6 @@
 // What the phone bindings of the vendor packages share: loading a package at first use (its
 // registration), answering on a later turn as the SDKs do, and one shape for their errors.
-import { guarded } from '../errorReport';
+import { guarded } from '../shell/errorReport';
 
 export interface OptionalPackage<T> {
   /** The package, or null where it could not be registered (a build without it, a test). */

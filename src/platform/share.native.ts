@@ -1,7 +1,7 @@
 import { Platform, Share } from 'react-native';
 
 import type { ShareSheet } from './contracts/share';
-import { ownSheetClosed, ownSheetOpening } from './fullScreenAdSignal';
+import { ownSheetClosed, ownSheetOpening } from './ads/fullScreenAdSignal';
 
 // Android takes the subject from the title; iOS from the subject option.
 // The sheet is the app's own, not a leave. Android's Share resolves as soon as the chooser has

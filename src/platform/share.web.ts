@@ -1,5 +1,5 @@
 import type { ShareSheet } from './contracts/share';
-import { domElement } from './domOverlay.web';
+import { domElement } from './preview/domOverlay.web';
 
 // The browser's share sheet where it has one; otherwise the text goes to the clipboard and a
 // short notice says so.

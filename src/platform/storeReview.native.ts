@@ -2,7 +2,7 @@ import * as ExpoStoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
 import { BROWSER, LAUNCH_FAILED, playStorePage, STORE_APP, type StoreReview } from './contracts/storeReview';
-import { ownSheetClosed, ownSheetOpening } from './fullScreenAdSignal';
+import { ownSheetClosed, ownSheetOpening } from './ads/fullScreenAdSignal';
 import platformInfo from './platformInfo';
 
 // The identifiers come from data (the more-apps list), so they only ever go into an address

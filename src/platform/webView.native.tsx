@@ -1,7 +1,7 @@
 import { Platform, View } from 'react-native';
 import type * as WebViewPackage from 'react-native-webview';
 
-import { reportUncaughtError } from '../errorReport';
+import { reportUncaughtError } from '../shell/errorReport';
 import assets from './assets';
 import type { AssetWebViewProps } from './contracts/webView';
 import { optionalPackage } from './sdkSupport';

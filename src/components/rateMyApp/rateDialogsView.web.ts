@@ -1,2 +1,0 @@
-// The dialogs' views come with the screens' chunk: Home paints without them.
-export { RateDialogs } from '../../screens.web';

@@ -1,0 +1,48 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import assets from '../assets';
+import { type PdfViewerProps, SharedView, VIEWER_BACKGROUND } from '../contracts/pdfViewer';
+import { PageStack, type StackOptions } from './pageStack.web';
+
+export { preparePdfViewer } from './pdfRuntime.web';
+
+const ignoreSwipe = () => undefined;
+
+export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: PdfViewerProps) {
+  const host = useRef<View>(null);
+  const stack = useRef<PageStack | null>(null);
+  const [ownView] = useState(() => new SharedView());
+  const options: StackOptions = { shown, view: view ?? ownView, onSwipe: onSwipe ?? ignoreSwipe };
+  const latest = useRef(options);
+  // Before the browser paints, so that a turn never shows both pages or neither.
+  useLayoutEffect(() => {
+    latest.current = options;
+    stack.current?.update(options);
+  });
+  useEffect(() => {
+    // On the web a View's ref is its DOM element.
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element || !assetPath) return undefined;
+    const opened = new PageStack(element, assets.uri(assetPath), latest.current);
+    stack.current = opened;
+    return () => {
+      stack.current = null;
+      opened.close();
+    };
+  }, [assetPath]);
+  return (
+    <View
+      ref={host}
+      style={[styles.area, !shown && styles.prepared]}
+      testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}
+      aria-hidden={!shown}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, position: 'relative', overflow: 'hidden', backgroundColor: VIEWER_BACKGROUND },
+  // Laid out like the shown one, so its page is drawn at the same size, but out of sight.
+  prepared: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, visibility: 'hidden' } as object,
+});

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BRAND_GREEN } from '../shell/theme';
+
+export type PageNumberReading = { index: number } | { message: string };
+
+/** Reads what was typed as a page number of a book of `count` pages: its index, or what is wrong. */
+export function readPageNumber(text: string, count: number): PageNumberReading {
+  const typed = text.trim();
+  const range = `Enter a page number from 1 to ${count}.`;
+  if (typed === '') return { message: range };
+  if (!/^\d+$/.test(typed)) return { message: `"${typed.length > 12 ? typed.slice(0, 12) + '…' : typed}" is not a page number. ${range}` };
+  // Leading zeros are harmless; a long run of digits is no page, whatever it says.
+  const digits = typed.replace(/^0+(?=\d)/, '');
+  const number = digits.length > 6 ? Infinity : Number(digits);
+  if (number < 1 || number > count) {
+    const named = digits.length > 6 ? `with a ${digits.length}-digit number` : digits;
+    return { message: `There is no page ${named}. ${range}` };
+  }
+  return { index: number - 1 };
+}
+
+interface GoToPageFieldProps {
+  count: number;
+  /** A good page number: its index. */
+  onGo: (index: number) => void;
+}
+
+/** The field of the index's Go to page: a page number, Enter or Go, and a message beside it when it is no page. */
+export function GoToPageField({ count, onGo }: GoToPageFieldProps) {
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const go = () => {
+    const reading = readPageNumber(text, count);
+    if ('index' in reading) {
+      setMessage(null);
+      onGo(reading.index);
+    } else {
+      setMessage(reading.message);
+    }
+  };
+  return (
+    <View style={styles.panel} testID="go-to-page">
+      <View style={styles.row}>
+        <TextInput
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            setMessage(null);
+          }}
+          onSubmitEditing={go}
+          aria-label="Page number"
+          placeholder={`1 – ${count}`}
+          inputMode="numeric"
+          keyboardType="number-pad"
+          returnKeyType="go"
+          maxLength={24}
+          autoFocus
+          style={[styles.field, message !== null && styles.fieldWrong]}
+          aria-invalid={message !== null}
+        />
+        <Pressable onPress={go} role="button" aria-label="Go" style={styles.go}>
+          <Text style={styles.goText}>Go</Text>
+        </Pressable>
+      </View>
+      {message !== null ? (
+        <Text style={styles.message} role="alert">
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 2,
+    backgroundColor: '#ffffff',
+    padding: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#d0d0d0',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    height: 44,
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 18,
+    color: '#000000',
+    backgroundColor: '#ffffff',
+  },
+  fieldWrong: { borderColor: '#b00020' },
+  go: { marginLeft: 8, height: 44, minWidth: 64, borderRadius: 8, backgroundColor: BRAND_GREEN, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  goText: { fontSize: 18, fontWeight: '500', color: '#000000' },
+  message: { marginTop: 6, fontSize: 15, color: '#b00020' },
+});
