@@ -5,7 +5,7 @@
 // Exits 0 when the book is in place, 1 when the source cannot be imported (nothing changed),
 // 2 on a usage error.
 import { rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { formatSize } from './check-book.mjs';
@@ -49,11 +49,11 @@ export function parseArgs(argv) {
   return options;
 }
 
-function reportLines(result, { ocr }) {
+function reportLines(result, { ocr, where }) {
   const lines = [];
   const pages = result.pageCount;
-  lines.push(`Imported ${pages} ${pages === 1 ? 'page' : 'pages'} into assets/images (0.pdf … ${pages - 1}.pdf); the app's page count is now ${pages}.`);
-  if (result.noText.length === 0) lines.push(`Text: every page has text (assets/images/booktext.json, for search).`);
+  lines.push(`Imported ${pages} ${pages === 1 ? 'page' : 'pages'} into ${where} (0.pdf … ${pages - 1}.pdf); the app's page count is now ${pages}.`);
+  if (result.noText.length === 0) lines.push(`Text: every page has text (${where}/booktext.json, for search).`);
   else if (result.noText.length === pages) {
     lines.push(`Text: no page yielded text${ocr ? '' : ' (run with --ocr to read scanned pages)'}; the app offers no search.`);
   } else {
@@ -105,7 +105,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       tty,
       onScratch: (dir) => (scratch = dir),
     });
-    for (const line of reportLines(result, options)) console.log(line);
+    const where = options.dir ? relative(process.cwd(), resolve(process.cwd(), options.dir)) || '.' : 'assets/images';
+    for (const line of reportLines(result, { ...options, where })) console.log(line);
   } catch (error) {
     if (!(error instanceof ImportError)) throw error;
     console.error(`Cannot import ${options.source}: ${error.message}`);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -14,6 +15,8 @@ import { importBook, recoverInterrupted } from '../import/book.mjs';
 import { ImportError } from '../import/tools.mjs';
 import { makeSampleBook } from '../make-sample-book.mjs';
 import { loadTs } from './loadTs.mjs';
+
+const { bookAssetFiles } = createRequire(import.meta.url)('../../plugins/withBookAssets.js');
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -127,6 +130,8 @@ describe('importing the fixture book', () => {
       assert.equal(readFileSync(join(images, 'more.png'), 'utf8'), 'the more-apps icon');
       for (const i of [0, 1, 2]) assert.equal((await PDFDocument.load(readFileSync(join(images, `${i}.pdf`)))).getPageCount(), 1);
       assert.deepEqual(readBookSettings({}, { imagesDir: images }), { appName: 'Velorin 2 Hindi', pageCount: 3 });
+      // The native build copies the pages and the text, not the import's own record.
+      assert.deepEqual(bookAssetFiles(images), ['0.pdf', '1.pdf', '2.pdf', 'booktext.json']);
       assert.deepEqual(readBookSettings({ VELORIN_PAGE_COUNT: '3' }, { imagesDir: images }).pageCount, 3);
       assert.throws(() => readBookSettings({ VELORIN_PAGE_COUNT: '1216' }, { imagesDir: images }), /VELORIN_PAGE_COUNT is 1216, but the book imported into assets\/images has 3 pages/);
 
@@ -293,7 +298,7 @@ describe('the command line', () => {
     const result = spawnSync(process.execPath, [cli, join(fixtures, 'book.pdf'), '--dir', images], { encoding: 'utf8' });
     assert.equal(result.status, 0, result.stderr);
     assert.match(result.stdout, /Splitting pages: 3 of 3 pages done, 0 left/);
-    assert.match(result.stdout, /Imported 3 pages into assets\/images/);
+    assert.match(result.stdout, /Imported 3 pages into \S*images \(0\.pdf … 2\.pdf\); the app's page count is now 3/);
     assert.match(result.stdout, /Text: 2 pages have text; 1 yielded none: page 3 \(run with --ocr to read them\)/);
     assert.match(result.stdout, /Google Play allows 500 MB compressed for the base module: the book uses under 0\.1% of it/);
   });
