@@ -53,8 +53,12 @@ export function progress(label, log, { now = () => Date.now(), everyMs = 2000, t
     lastAt = at;
     const elapsed = at - started;
     const left = total - done;
+    // The first pages carry the start-up: no guess until there is something to go by.
+    const known = done >= Math.max(2, total * 0.02) || elapsed >= 2000;
     const eta = done > 0 ? (elapsed / done) * left : 0;
-    const line = `${label}: ${done} of ${total} pages done, ${left} left` + (last ? ` (${formatDuration(elapsed)})` : `, about ${formatDuration(eta)} left`);
+    const line =
+      `${label}: ${done} of ${total} pages done, ${left} left` +
+      (last ? ` (${formatDuration(elapsed)})` : known ? `, about ${formatDuration(eta)} left` : ', estimating the time left');
     log(line, { transient: tty && !last });
   };
 }
