@@ -101,7 +101,7 @@ test.describe('search', () => {
     await page.screenshot({ path: 'test-results/screens/search.png' });
   });
 
-  test('a book without text: no Search', async ({ page }) => {
+  test('a text that cannot be read: no Search', async ({ page }) => {
     await page.route('**/images/booktext.json', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     const errors = collectConsoleErrors(page);
     await openApp(page, NO_ADS);

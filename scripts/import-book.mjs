@@ -8,8 +8,8 @@ import { rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { formatSize } from './check-book.mjs';
 import { importBook, PLAY_BASE_LIMIT } from './import/book.mjs';
+import { formatSize } from './import/checkPages.mjs';
 import { pageRanges } from './import/pdf.mjs';
 import { CORES } from './import/pool.mjs';
 import { JPEG_QUALITY } from './import/images.mjs';

@@ -31,6 +31,8 @@ import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
 import { resetBookTextForTests } from '../../src/reading/bookText';
 // eslint-disable-next-line import/first
+import { requireSettings } from '../../src/shell/buildSettings';
+// eslint-disable-next-line import/first
 import { DetailsView } from '../../src/reading/velorinDetailsPage';
 // eslint-disable-next-line import/first
 import { ListViewData } from '../../src/reading/velorinListPage';
@@ -73,14 +75,19 @@ const resultPages = () =>
     .queryAllByTestId(/^search-result-\d+$/)
     .map((el) => Number(String(el.props.testID).slice('search-result-'.length)) + 1);
 
+const settings = requireSettings();
+const shippedAtStart = settings.bookText;
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetBookTextForTests();
+  settings.bookText = true;
   mockAssets.text = JSON.stringify(BOOK);
   mockAssets.reads = [];
 });
 
 afterEach(() => {
+  settings.bookText = shippedAtStart;
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -94,8 +101,15 @@ describe('search in the index', () => {
     expect(searchButton()).toBeTruthy();
   });
 
+  it('a build without the text never asks for it', async () => {
+    settings.bookText = false;
+    await openIndex();
+    expect(mockAssets.reads).toEqual([]);
+    expect(searchButton()).toBeNull();
+  });
+
   it.each([
-    ['no text asset', null],
+    ['a text asset that cannot be read', null],
     ['a text asset that is not the book’s text', '{"pages": []}'],
     ['a text asset that is not JSON', 'पहला अध्याय'],
   ])('offers no Search with %s', async (_what, text) => {

@@ -3,7 +3,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { crossReferenceProblem } from '../check-book.mjs';
+import { crossReferenceProblem } from './checkPages.mjs';
 import { ImportError, run, runOk } from './tools.mjs';
 import { runPool } from './pool.mjs';
 

@@ -292,6 +292,17 @@ describe('an interrupted import', () => {
   });
 });
 
+describe('the sample book', () => {
+  test('carries its own text, so search can be tried on it; a sample made without it is made again', async () => {
+    const { images } = await freshAssets({ samplePages: 3 });
+    const text = JSON.parse(readFileSync(join(images, bookSettings.BOOK_TEXT), 'utf8')).pages;
+    assert.deepEqual(text[2].split('\n'), ['Velorin 2 Hindi', 'Sample page', 'Page 3', 'images/2.pdf']);
+    rmSync(join(images, bookSettings.BOOK_TEXT));
+    assert.equal(await makeSampleBook({ dir: images, count: 3, appName: 'Velorin 2 Hindi', log: () => undefined }), true);
+    assert.ok(existsSync(join(images, bookSettings.BOOK_TEXT)));
+  });
+});
+
 describe('the command line', () => {
   test('reports the book, its text and its size against Google Play’s limit', async () => {
     const { images } = await freshAssets();

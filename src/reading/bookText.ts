@@ -1,11 +1,12 @@
 import assets from '../platform/assets';
+import { settings } from '../shell/buildSettings';
 import { createSignal } from '../shell/signal';
 import { isPageIndex } from './pageIndex';
 import { fold, parseBookText, type SearchIndex } from './search';
 
-// The book's text for search, written by the import beside the pages. It is read once the
-// index has been shown (never while Home starts), folded a slice of pages at a time so no
-// frame waits long, and kept for the run.
+// The book's text for search, written by the import beside the pages; the build says whether it
+// ships. It is read once the index has been shown (never while Home starts), folded a slice of
+// pages at a time so no frame waits long, and kept for the run.
 export const BOOK_TEXT_ASSET = 'images/booktext.json';
 const PAGES_PER_SLICE = 150;
 
@@ -39,6 +40,10 @@ const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export function loadBookText(): Promise<void> {
   if (state.kind === 'ready' || state.kind === 'none') return Promise.resolve();
+  if (settings?.bookText !== true) {
+    set({ kind: 'none' });
+    return Promise.resolve();
+  }
   loading ??= (async () => {
     set({ kind: 'loading' });
     let raw: string;
