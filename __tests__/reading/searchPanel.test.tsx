@@ -108,8 +108,18 @@ describe('search in the index', () => {
     expect(searchButton()).toBeNull();
   });
 
+  it('a text that cannot be read now is asked for again when the index is next shown', async () => {
+    mockAssets.text = null;
+    await openIndex();
+    expect(searchButton()).toBeNull();
+    mockAssets.text = JSON.stringify(BOOK);
+    screen.unmount();
+    await openIndex();
+    expect(mockAssets.reads).toEqual(['images/booktext.json', 'images/booktext.json']);
+    expect(searchButton()).toBeTruthy();
+  });
+
   it.each([
-    ['a text asset that cannot be read', null],
     ['a text asset that is not the book’s text', '{"pages": []}'],
     ['a text asset that is not JSON', 'पहला अध्याय'],
   ])('offers no Search with %s', async (_what, text) => {

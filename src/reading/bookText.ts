@@ -35,8 +35,8 @@ function set(next: BookTextState) {
 const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * Reads and folds the book's text, once; later calls wait for the same read. A missing or
- * unreadable asset leaves the app without search, which is what a book without text has.
+ * Reads and folds the book's text, once; later calls wait for the same read. A text that is not
+ * the book's leaves the app without search, as a book without text is.
  */
 export function loadBookText(): Promise<void> {
   if (state.kind === 'ready' || state.kind === 'none') return Promise.resolve();
@@ -50,7 +50,9 @@ export function loadBookText(): Promise<void> {
     try {
       raw = await assets.readText(BOOK_TEXT_ASSET);
     } catch {
-      set({ kind: 'none' });
+      // Not now (the web preview offline before the file came): no Search, and the next time
+      // the index is shown it is asked for again.
+      set({ kind: 'unread' });
       return;
     }
     let book;
