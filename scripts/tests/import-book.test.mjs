@@ -194,15 +194,27 @@ describe('importing the fixture book', () => {
     assert.deepEqual(result.warnings, ['mixed page sizes: pages 3, 5–6 are 595 x 842 pt; the other 3 pages are 420 x 595 pt.']);
   });
 
-  test('--max-width downsamples wider scans and keeps the page size', async () => {
-    const { images, cache } = await freshAssets();
-    const result = await importBook({ source: join(fixtures, 'book.pdf'), imagesDir: images, cacheDir: cache, maxWidth: 600 });
-    assert.equal(result.shrunk, 1);
-    const list = spawnSync('pdfimages', ['-list', join(images, '2.pdf')], { encoding: 'utf8' }).stdout.split('\n')[2].trim().split(/\s+/);
-    assert.equal(Number(list[3]), 600);
-    const page = (await PDFDocument.load(readFileSync(join(images, '2.pdf')))).getPage(0);
-    assert.deepEqual([Math.round(page.getWidth()), Math.round(page.getHeight())], [420, 595]);
-  });
+  const widths = (file) =>
+    spawnSync('pdfimages', ['-list', file], { encoding: 'utf8' })
+      .stdout.split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '')
+      .map((line) => Number(line.trim().split(/\s+/)[3]));
+  for (const [how, source, shrunk, scans] of [
+    ['a PDF', join(fixtures, 'book.pdf'), 1, [2]],
+    ['a folder of images', join(fixtures, 'folder'), 3, [0, 1, 2]],
+  ]) {
+    test(`--max-width downsamples wider scans of ${how} and keeps the page size`, async () => {
+      const { images, cache } = await freshAssets();
+      const result = await importBook({ source, imagesDir: images, cacheDir: cache, maxWidth: 600 });
+      assert.equal(result.shrunk, shrunk);
+      for (const i of scans) {
+        assert.deepEqual(widths(join(images, `${i}.pdf`)), [600]);
+        const page = (await PDFDocument.load(readFileSync(join(images, `${i}.pdf`)))).getPage(0);
+        assert.deepEqual([Math.round(page.getWidth()), Math.round(page.getHeight())], [420, 595]);
+      }
+    });
+  }
 });
 
 describe('sources the import refuses, changing nothing', () => {
