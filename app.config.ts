@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBookSettings } from './scripts/bookSettings';
+import { BOOK_TEXT, readBookSettings } from './scripts/bookSettings';
 import { API_PATH } from './scripts/endpoint';
 
 // Every value a publisher changes per account comes from the environment; the defaults
@@ -15,10 +15,14 @@ const env = (name: string, fallback: string): string => {
 
 // The book: its title in the app bars and on the phone, and its number of pages.
 const book = readBookSettings(process.env);
+// Whether the book's text for search ships beside the pages (written by npm run import-book or
+// with the sample book): without it the app offers no search and never asks for the file.
+const bookText = existsSync(resolve(__dirname, 'assets', 'images', BOOK_TEXT));
 
 export const buildSettings = {
   appName: book.appName,
   pageCount: book.pageCount,
+  bookText,
   storeId: env('VELORIN_STORE_ID', 'com.example.velorin2hindi'),
   // Empty: the web build reads the configuration from its own origin.
   apiOrigin: env('VELORIN_API_ORIGIN', ''),
@@ -91,6 +95,7 @@ function webSettings(all: BuildSettings): BuildSettings {
   return {
     appName: all.appName,
     pageCount: all.pageCount,
+    bookText: all.bookText,
     storeId: all.storeId,
     apiOrigin: all.apiOrigin,
     apiPath: all.apiPath,

@@ -1,5 +1,5 @@
-// Puts the files the screens open by path (the book's pages, the more-apps list, its fallback
-// icon and the policy page) into the native projects, under the same relative paths as on the
+// Puts the files the screens open by path (the book's pages, the book's text for search, the
+// more-apps list, its fallback icon and the policy page) into the native projects, under the same relative paths as on the
 // web: Android assets/images/… (read through bundle-assets://images/…) and <bundle>/images/…
 // on iOS (a folder reference, so the directory lands in the bundle as it is).
 const fs = require('fs');
@@ -8,11 +8,13 @@ const { IOSConfig, withDangerousMod, withXcodeProject } = require('expo/config-p
 
 const { readBookSettings } = require('../scripts/bookSettings');
 
-const OPTIONAL_FILES = ['UrduMoreAppURL.json', 'noimages.jpeg', 'islamicbookprivacypolicy.html'];
+// The book's text is there when the import found any (npm run import-book); without it the
+// app offers no search.
+const OPTIONAL_FILES = ['booktext.json', 'UrduMoreAppURL.json', 'noimages.jpeg', 'islamicbookprivacypolicy.html'];
 const FOLDER = 'images';
 
 /** The files to ship, relative to assets/images; throws when the book is incomplete. */
-function bookAssetFiles(sourceDir, pageCount = readBookSettings(process.env).pageCount) {
+function bookAssetFiles(sourceDir, pageCount = readBookSettings(process.env, { imagesDir: sourceDir }).pageCount) {
   const missing = [];
   const files = [];
   for (let index = 0; index < pageCount; index++) {

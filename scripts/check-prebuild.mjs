@@ -32,6 +32,9 @@ const { IOSConfig } = require('expo/config-plugins');
 
 const PROJECT_NAME = 'Velorin2Hindi';
 const OTHER_ASSETS = ['UrduMoreAppURL.json', 'noimages.jpeg', 'islamicbookprivacypolicy.html'];
+// The book's text for search goes with the pages when the book has one (the sample always does);
+// asked when the check runs, after the sample book has been made.
+const otherAssets = () => [...(existsSync(join(imagesDir, 'booktext.json')) ? ['booktext.json'] : []), ...OTHER_ASSETS];
 const UNITY_ANDROID_MODULE = 'expo.modules.velorinunityads.VelorinUnityAdsModule';
 const UNITY_IOS_POD = 'VelorinUnityAds';
 // Not copied into the scratch project: generated, installed or someone else's state.
@@ -110,6 +113,7 @@ const metaValue = (manifest, name) => elements(manifest, 'meta-data').find((m) =
 /** Every book page and the other assets, the same as in assets/images, and nothing else. */
 function checkAssets(label, dir) {
   const where = relative(scratch, dir);
+  const others = otherAssets();
   if (!existsSync(dir)) {
     check(`${label}: ${where} exists`, false);
     return;
@@ -118,15 +122,15 @@ function checkAssets(label, dir) {
   const missingPages = pages.filter((name) => !existsSync(join(dir, name)));
   check(`${label}: the ${PAGE_COUNT} pages 0.pdf … ${PAGE_COUNT - 1}.pdf are in ${where}`, missingPages.length === 0,
     `missing ${missingPages.slice(0, 5).join(', ')}${missingPages.length > 5 ? ', …' : ''}`);
-  for (const name of OTHER_ASSETS) {
+  for (const name of others) {
     check(`${label}: ${name} is in ${where}`, existsSync(join(dir, name)),
       existsSync(join(imagesDir, name)) ? 'not copied' : `assets/images has no ${name}`);
   }
-  const differing = [...pages, ...OTHER_ASSETS].filter(
+  const differing = [...pages, ...others].filter(
     (name) => existsSync(join(dir, name)) && !readFileSync(join(dir, name)).equals(readFileSync(join(imagesDir, name))),
   );
   check(`${label}: the copies are the same as in assets/images`, differing.length === 0, differing.slice(0, 5).join(', '));
-  const extra = readdirSync(dir).filter((name) => !pages.includes(name) && !OTHER_ASSETS.includes(name));
+  const extra = readdirSync(dir).filter((name) => !pages.includes(name) && !others.includes(name));
   check(`${label}: nothing else is in ${where}`, extra.length === 0, extra.slice(0, 5).join(', '));
 }
 

@@ -80,7 +80,8 @@ describe('the book tools follow the settings', () => {
     assert.match(check(3).stdout, /OK: all 3 pages \(images\/0\.pdf … images\/2\.pdf\)/);
     assert.match(check(4).stdout, /FAIL images\/3\.pdf: missing/);
 
-    assert.deepEqual(bookAssetFiles(book, 3), ['0.pdf', '1.pdf', '2.pdf']);
+    // The sample's text goes with its pages, for search.
+    assert.deepEqual(bookAssetFiles(book, 3), ['0.pdf', '1.pdf', '2.pdf', 'booktext.json']);
     assert.throws(() => bookAssetFiles(book, 4), /missing 3\.pdf\. Put the 4 pages in place/);
   });
 

@@ -5,7 +5,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 
 import { GoToPageField } from './GoToPage';
 import { toggleState } from '../shell/ui/accessibility';
-import { BookmarkIcon, GoToPageIcon } from '../shell/ui/icons';
+import { BookmarkIcon, GoToPageIcon, SearchIcon } from '../shell/ui/icons';
 import { PageList, PageListController } from './PageList';
 import { ScreenFrame } from '../shell/ui/ScreenFrame';
 import { easeInOutCubic } from './cubicBezier';
@@ -15,6 +15,8 @@ import { indexRebuild, loadLastRead, readingPlace, saveBookmark, takeReturnRow }
 import { LAST_PAGE_INDEX, PAGE_COUNT, pageLabel, type PageIndex } from './pageIndex';
 import { strings } from '../shell/i18n';
 import { useSignal } from '../shell/signal';
+import { bookTextChanged, bookTextState, loadBookText } from './bookText';
+import { SearchPanel, searchStrings } from './SearchPanel';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
 import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar, usePacedBack } from '../ads';
 
@@ -77,10 +79,17 @@ export function ListViewData() {
   const [controller] = useState(() => new PageListController());
   // The scroll to the saved page, shortly after the screen appears; it reads savedPosition
   // when it fires.
+  // The book's text for search is read once that scroll has ended: the index is on show by then,
+  // and its folding does not share frames with the scroll.
   useEffect(() => {
-    const timer = setTimeout(guarded(() => fireAndForget(scrollTo(controller, adSettings.savedPosition))), INITIAL_SCROLL_DELAY_MS);
+    const timer = setTimeout(
+      guarded(() => fireAndForget(scrollTo(controller, adSettings.savedPosition).then(() => loadBookText()))),
+      INITIAL_SCROLL_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, [controller]);
+  useSignal(bookTextChanged);
+  const text = bookTextState();
 
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -128,6 +137,9 @@ export function ListViewData() {
     },
     [controller],
   );
+  // Search: one panel over the rows, or Go to page, never both. A result opens the reader as a
+  // row does; the panel stays, so Back returns to the results.
+  const [searchOpen, setSearchOpen] = useState(false);
 
   // A row reads savedPosition when it renders; a raise of the signal (extraData) renders the rows again.
   const renderItem = useCallback(
@@ -149,14 +161,42 @@ export function ListViewData() {
       title={APP_NAME}
       onBack={back}
       action={
-        <Pressable onPress={() => setGoOpen((open) => !open)} role="button" aria-label={strings.goToPage} aria-expanded={goOpen} style={styles.barButton} hitSlop={4}>
-          <GoToPageIcon size={26} color={appBarTheme.foregroundColor} />
-        </Pressable>
+        <View style={styles.barActions}>
+          {text.kind === 'ready' ? (
+            <Pressable
+              onPress={() => {
+                setGoOpen(false);
+                setSearchOpen((open) => !open);
+              }}
+              role="button"
+              aria-label={searchStrings.button}
+              aria-expanded={searchOpen}
+              style={styles.barButton}
+              hitSlop={4}
+            >
+              <SearchIcon size={26} color={appBarTheme.foregroundColor} />
+            </Pressable>
+          ) : null}
+          <Pressable
+            onPress={() => {
+              setSearchOpen(false);
+              setGoOpen((open) => !open);
+            }}
+            role="button"
+            aria-label={strings.goToPage}
+            aria-expanded={goOpen}
+            style={styles.barButton}
+            hitSlop={4}
+          >
+            <GoToPageIcon size={26} color={appBarTheme.foregroundColor} />
+          </Pressable>
+        </View>
       }
       bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}
     >
       <View style={styles.body} onLayout={onBodyLayout} testID="page-index-body">
         {goOpen ? <GoToPageField count={PAGE_COUNT} onGo={goTo} /> : null}
+        {searchOpen && text.kind === 'ready' ? <SearchPanel index={text.index} onOpen={openPage} /> : null}
         <PageList
           controller={controller}
           itemCount={PAGE_COUNT}
@@ -212,4 +252,5 @@ const styles = StyleSheet.create({
   lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#1b5e20', fontWeight: '500' },
   lastReadAcross: { flex: 0, marginLeft: 0, textAlign: 'center' },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barActions: { flexDirection: 'row', alignItems: 'center' },
 });

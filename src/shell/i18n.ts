@@ -48,6 +48,12 @@ const en = {
   policyPage: 'Privacy Policy',
   // The web's share without a share sheet.
   copiedToClipboard: 'Copied to clipboard',
+  search: 'Search',
+  searchField: 'Search words',
+  searchPlaceholder: 'Words in Hindi or English',
+  searchResults: 'Search results',
+  searchCount: (n: number) => (n === 1 ? '1 page' : `${n} pages`),
+  searchNone: (query: string) => `No page has “${query}”.`,
 };
 
 export type Strings = typeof en;
@@ -77,6 +83,12 @@ const hi: Strings = {
   rating: 'रेटिंग',
   policyPage: 'गोपनीयता नीति',
   copiedToClipboard: 'क्लिपबोर्ड पर कॉपी हो गया',
+  search: 'खोजें',
+  searchField: 'खोजने के शब्द',
+  searchPlaceholder: 'हिंदी या अंग्रेज़ी में शब्द',
+  searchResults: 'खोज के परिणाम',
+  searchCount: (n: number) => (n === 1 ? '1 पृष्ठ' : `${n} पृष्ठ`),
+  searchNone: (query: string) => `किसी पृष्ठ पर “${query}” नहीं है।`,
 };
 
 /** Hindi when the first preferred language of the device or browser is Hindi; English else. */

@@ -39,7 +39,8 @@ export function AppBar({ title, onBack, action }: AppBarProps) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: appBarTheme.backgroundColor, elevation: appBarTheme.elevation, zIndex: 1 },
   row: { height: appBarTheme.height, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  // The end side grows for a second control (the index's Search beside Go to page).
+  side: { minWidth: 56, alignItems: 'center', justifyContent: 'center' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,

@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { BOOKMARK_FILLED, BOOKMARK_OUTLINE, CHEVRON_LEFT, CHEVRON_RIGHT, GO_TO_PAGE, STAR_FILLED, STAR_OUTLINE } from './iconPaths';
+import { BOOKMARK_FILLED, BOOKMARK_OUTLINE, CHEVRON_LEFT, CHEVRON_RIGHT, GO_TO_PAGE, SEARCH, STAR_FILLED, STAR_OUTLINE } from './iconPaths';
 
 interface IconProps {
   size: number;
@@ -44,6 +44,15 @@ export function GoToPageIcon({ size, color }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d={GO_TO_PAGE} fill={color} />
+    </Svg>
+  );
+}
+
+/** A magnifying glass: search the book. */
+export function SearchIcon({ size, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d={SEARCH} fill={color} />
     </Svg>
   );
 }

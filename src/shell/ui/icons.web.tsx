@@ -1,4 +1,4 @@
-import { BOOKMARK_FILLED, BOOKMARK_OUTLINE, CHEVRON_LEFT, CHEVRON_RIGHT, GO_TO_PAGE, STAR_FILLED, STAR_OUTLINE } from './iconPaths';
+import { BOOKMARK_FILLED, BOOKMARK_OUTLINE, CHEVRON_LEFT, CHEVRON_RIGHT, GO_TO_PAGE, SEARCH, STAR_FILLED, STAR_OUTLINE } from './iconPaths';
 
 // In the browser an icon is the page's own <svg>: the SVG library and its colour parsers would
 // add tens of kilobytes to the script Home waits for.
@@ -34,4 +34,9 @@ export function ChevronRightIcon({ size, color }: IconProps) {
 /** A page with an arrow into it: go to a page. */
 export function GoToPageIcon({ size, color }: IconProps) {
   return <Icon size={size} color={color} path={GO_TO_PAGE} />;
+}
+
+/** A magnifying glass: search the book. */
+export function SearchIcon({ size, color }: IconProps) {
+  return <Icon size={size} color={color} path={SEARCH} />;
 }
