@@ -103,6 +103,9 @@ interface Running {
 export function PageList({ controller, itemCount, itemExtent, horizontal, renderItem, extraData }: PageListProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [layers, setLayers] = useState<Layer[]>([]);
+  // During a cross-fade, the view that takes taps is the one more visible: the rows under the
+  // finger are the rows the user sees. Null: the front view.
+  const [tappable, setTappable] = useState<number | null>(null);
   const [handles] = useState(() => new Map<number, LayerHandle>());
   const layersRef = useRef(layers);
   const running = useRef<Running | null>(null);
@@ -167,10 +170,18 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
         // Rendered in slices between frames: a whole view of rows at once would hold up a frame.
         startTransition(() => setLayers([front, fresh]));
         let done = false;
+        setTappable(front.key);
+        const half = fresh.opacity.addListener(({ value }) => {
+          if (value < 0.5) return;
+          fresh.opacity.removeListener(half);
+          setTappable(fresh.key);
+        });
         const end = () => {
           if (done) return;
           done = true;
           if (running.current === run) running.current = null;
+          fresh.opacity.removeListener(half);
+          setTappable(null);
           fresh.opacity.setValue(1);
           // In the same lane as the new view's arrival, so that it never applies before it.
           startTransition(() => setLayers((prev) => prev.filter((layer) => layer.key !== front.key)));
@@ -212,7 +223,7 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
               layer={layer}
               width={size.width}
               height={size.height}
-              front={i === layers.length - 1}
+              front={tappable !== null && layers.some((other) => other.key === tappable) ? layer.key === tappable : i === layers.length - 1}
               itemCount={itemCount}
               itemExtent={itemExtent}
               renderItem={renderItem}
