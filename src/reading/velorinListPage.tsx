@@ -16,6 +16,7 @@ import { indexRebuild, loadLastRead, readingPlace, saveBookmark, takeReturnRow }
 import { LAST_PAGE_INDEX, PAGE_COUNT, pageLabel, type PageIndex } from './pageIndex';
 import { useSignal } from '../shell/signal';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
+import { strings } from '../shell/i18n';
 import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar } from '../ads';
 
 export const ROW_EXTENT = 80;
@@ -110,16 +111,16 @@ export function ListViewData() {
     }, [controller]),
   );
 
-  // Go to page: a far jump to the row typed, resting where the opening scroll rests; not a
-  // counted action.
+  // Go to page opens the page typed, as a tap on its row does (one counted action).
   const [goOpen, setGoOpen] = useState(false);
   const goTo = useCallback(
     (index: number) => {
       setGoOpen(false);
-      fireAndForget(scrollTo(controller, index));
+      openPage(index);
     },
-    [controller],
+    [openPage],
   );
+  const lastRead = readingPlace.lastRead;
 
   // A row reads savedPosition when it renders; a raise of the signal (extraData) renders the rows again.
   const renderItem = useCallback(
@@ -149,6 +150,19 @@ export function ListViewData() {
     >
       <View style={styles.body} onLayout={onBodyLayout} testID="page-index-body">
         {goOpen ? <GoToPageField count={PAGE_COUNT} onGo={goTo} /> : null}
+        {lastRead !== null ? (
+          <Pressable
+            role="button"
+            aria-label={`${strings.continueReading} · ${pageLabel(lastRead)}`}
+            onPress={() => openPage(lastRead)}
+            android_ripple={{ color: RIPPLE }}
+            style={({ pressed }) => [styles.continue, pressed && styles.continuePressed]}
+          >
+            <Text style={styles.continueText} numberOfLines={1}>
+              {strings.continueReading} · {pageLabel(lastRead)}
+            </Text>
+          </Pressable>
+        ) : null}
         <PageList
           controller={controller}
           itemCount={PAGE_COUNT}
@@ -201,7 +215,11 @@ const styles = StyleSheet.create({
   label: { fontSize: 22, color: '#000000' },
   labelAcross: { textAlign: 'center' },
   bookmark: { width: BOOKMARK_EXTENT, height: BOOKMARK_EXTENT, alignItems: 'center', justifyContent: 'center' },
-  lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#2e7d32', fontWeight: '500' },
+  // 5.9:1 on the card's grey.
+  lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#1b5e20', fontWeight: '500' },
+  continue: { minHeight: 48, marginHorizontal: 4, marginTop: 4, paddingHorizontal: 16, borderRadius: 12, justifyContent: 'center', backgroundColor: '#1b5e20' },
+  continuePressed: { backgroundColor: '#2e7d32' },
+  continueText: { fontSize: 18, fontWeight: '500', color: '#ffffff' },
   lastReadAcross: { flex: 0, marginLeft: 0, textAlign: 'center' },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,12 +6,24 @@ import locale from '../platform/locale';
 
 const en = {
   languageTag: 'en',
+  continueReading: 'Continue reading',
+  readerGoToPage: 'Go to page',
+  pageColours: 'Page colours',
+  dayColours: 'Day',
+  sepiaColours: 'Sepia',
+  nightColours: 'Night',
 };
 
 type Strings = { [K in keyof typeof en]: string };
 
 const hi: Strings = {
   languageTag: 'hi',
+  continueReading: 'पढ़ना जारी रखें',
+  readerGoToPage: 'पृष्ठ पर जाएँ',
+  pageColours: 'पृष्ठ के रंग',
+  dayColours: 'दिन',
+  sepiaColours: 'सीपिया',
+  nightColours: 'रात',
 };
 
 /** Hindi when the first preferred language of the device or browser is Hindi; English else. */

@@ -1,8 +1,9 @@
 import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
 import { ignoreError } from '../../shell/errorReport';
-import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type SharedView, type TurnDirection, VIEWER_BACKGROUND } from '../contracts/pdfViewer';
+import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type PageColours, type SharedView, type TurnDirection } from '../contracts/pdfViewer';
 import { PageGestures } from './gestures.web';
+import { areaBackground, recolour } from './pageColours.web';
 import { loadPdfJs, openDocument, releaseCanvas } from './pdfRuntime.web';
 
 // Largest canvas drawn for one page, in device pixels.
@@ -48,6 +49,9 @@ export interface StackOptions {
   shown: boolean;
   view: SharedView;
   onSwipe: (direction: TurnDirection) => void;
+  colours: PageColours;
+  /** The first page has been drawn: the document opened. */
+  onDrawn: () => void;
 }
 
 /**
@@ -88,7 +92,7 @@ export class PageStack {
       // Pan and pinch are the viewer's own, for touch as for the mouse.
       touchAction: 'none',
       overscrollBehavior: 'contain',
-      backgroundColor: VIEWER_BACKGROUND,
+      backgroundColor: areaBackground(options.colours),
       cursor: 'grab',
     });
     this.content = document.createElement('div');
@@ -150,8 +154,19 @@ export class PageStack {
   }
 
   update(options: StackOptions): void {
+    const recoloured = options.colours !== this.options.colours;
     this.options = options;
     this.setShown(options.shown);
+    if (recoloured) {
+      this.root.style.backgroundColor = areaBackground(options.colours);
+      // Drawn anew in the new colours; each old drawing stays until its new one is complete.
+      for (const page of this.pages) {
+        page.task?.cancel();
+        page.task = null;
+        page.drawnScale = 0;
+      }
+      this.drawNeeded();
+    }
   }
 
   /** Shows or hides the stack; a stack coming into view takes the shared zoom and pan, at its top. */
@@ -167,13 +182,15 @@ export class PageStack {
     // Turned to before it had its turn to open: it opens now.
     this.startOpen();
     this.gestures.reset();
-    const { zoom, left } = this.options.view;
+    const { zoom } = this.options.view;
     if (Math.abs(zoom - this.zoom) > 1e-6) {
       this.zoom = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
       this.layout();
     }
+    // The zoom carries over; the pan goes to the start of the lines and the top of the page.
     this.root.scrollTop = 0;
-    this.root.scrollLeft = left;
+    this.root.scrollLeft = 0;
+    this.options.view.keep(this.zoom, 0);
     this.drawNeeded();
   }
 
@@ -258,6 +275,8 @@ export class PageStack {
     style.top = `${page.top * z}px`;
     style.width = `${pageWidth * z}px`;
     style.height = `${((pageWidth * page.height) / page.width) * z}px`;
+    // A visible edge on the white around it.
+    style.boxShadow = '0 0 0 1px rgba(0, 0, 0, 0.18), 0 1px 4px rgba(0, 0, 0, 0.25)';
   }
 
   /** Device pixels per PDF point that the page needs at the current width and zoom. */
@@ -300,6 +319,7 @@ export class PageStack {
     canvas.width = Math.max(1, Math.floor(viewport.width));
     canvas.height = Math.max(1, Math.floor(viewport.height));
     const task = page.proxy.render({ canvas, viewport });
+    const colours = this.options.colours;
     page.task = task;
     task.promise.then(
       () => {
@@ -309,6 +329,7 @@ export class PageStack {
           releaseCanvas(canvas);
           return;
         }
+        recolour(canvas, colours);
         // The new drawing replaces the old one only once it is complete.
         releaseCanvas(page.canvas);
         page.canvas = canvas;
@@ -316,6 +337,7 @@ export class PageStack {
         this.place(page);
         this.content.appendChild(canvas);
         this.releasePrepared();
+        this.options.onDrawn();
         this.drawNeeded();
       },
       () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,9 @@ interface ScreenFrameProps {
 
 /** How long a screen just pushed ignores taps: about a phone's opening transition. */
 export const PUSH_HOLD_MS = 300;
+
+/** Whether the screen around still holds taps: keys that act like taps (the reader's turns) ask it. */
+export const ScreenHeld = createContext<() => boolean>(() => false);
 
 /** After the last finger on the hold lifts, how long the hold waits for the click that may follow. */
 const CLICK_AFTER_LIFT_MS = 250;
@@ -122,12 +125,17 @@ export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottom
   // Every screen but Home has a back arrow and is pushed by a tap; the finger of a quick double
   // tap must not reach what the new screen shows under it. Home at start is never held.
   const [held, holdLayer] = useHeldAfterPush(onBack !== undefined);
+  const heldNow = useRef(held);
+  useLayoutEffect(() => {
+    heldNow.current = held;
+  }, [held]);
+  const isHeld = useCallback(() => heldNow.current, []);
   return (
     <View style={styles.screen}>
       <AppBar title={title} onBack={onBack} action={action} />
       {bodyBehindBottomBar ? (
         <View style={styles.body}>
-          {children}
+          <ScreenHeld.Provider value={isHeld}>{children}</ScreenHeld.Provider>
           {bottomBar ? <View style={[styles.overlayBar, { paddingBottom: insets.bottom }]}>{bottomBar}</View> : null}
         </View>
       ) : (
@@ -137,7 +145,7 @@ export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottom
             style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: bottomBar ? 0 : insets.bottom }]}
             testID="screen-body"
           >
-            {children}
+            <ScreenHeld.Provider value={isHeld}>{children}</ScreenHeld.Provider>
           </View>
           {bottomBar ? (
             <View style={{ paddingBottom: insets.bottom }} testID="bottom-bar">
