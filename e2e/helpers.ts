@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import bookSettings from '../scripts/bookSettings.js';
+
 /** Reported errors are warnings with this prefix; anything on console.error is a fault. */
 export const REPORT_PREFIX = '[Velorin] uncaught error:';
 
@@ -90,21 +92,36 @@ export async function waitUntilTappable(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="screen-held"]')).toHaveCount(0);
 }
 
+/** The book's page count, as the build under test was made with it (VELORIN_PAGE_COUNT). */
+export const PAGE_COUNT: number = bookSettings.readBookSettings(process.env).pageCount;
+export const LAST_ROW = PAGE_COUNT - 1;
 const ROW_EXTENT = 80;
-const LAST_ROW = 1215;
+
+/** Waits until the page has drawn `frames` more frames: whatever an input just did has been rendered. */
+export async function nextFrames(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+    frames,
+  );
+}
 
 /**
- * Waits until the index has ended its scroll to the saved page: one view, at rest with the saved
+ * Waits until the index has ended its scroll to the saved page (or to `row`, a 0-based row, when
+ * given: the row it brings into view after the reader turned pages): one view, at rest with the
  * row 45 % down the list (or the list at its end). A stored value that is no row index reads as
  * the first row, one past the ends as the nearest end, as the app reads it. The index then takes
  * taps again: a screen just pushed holds them for its first 300 ms.
  */
-export async function waitForIndexAtRest(page: Page): Promise<void> {
+export async function waitForIndexAtRest(page: Page, row?: number): Promise<void> {
   await expect
     .poll(async () => {
       const stored = await page.evaluate(() => localStorage.getItem('velorin:savepos') ?? '');
       const value = /^-?\d+$/.test(stored) && Number.isSafeInteger(Number(stored)) ? Number(stored) : 0;
-      const saved = Math.min(Math.max(value, 0), LAST_ROW);
+      const saved = row ?? Math.min(Math.max(value, 0), LAST_ROW);
       // The list's first view of rows arrives a few frames after the screen.
       if ((await page.locator('[data-testid^="page-row-"]').count()) === 0) return false;
       const opacities = await listOpacities(page);
