@@ -221,20 +221,25 @@ describe('the bookmark', () => {
 });
 
 describe('the scroll to the saved page', () => {
-  it('reads savedPosition when its 10 ms timer fires, and reaches a far row without building the rows between', () => {
+  // The scroll reads the stored values first: the timer, then the promises it starts.
+  const advance = (ms: number) => act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+  it('reads savedPosition when its 10 ms timer fires, and reaches a far row without building the rows between', async () => {
     openIndex();
     layOut();
     // Set after creation, before the timer: the timer reads it then.
     adSettings.savedPosition = 600;
-    act(() => jest.advanceTimersByTime(9));
+    await advance(9);
     expect(builtRows().some((i) => i > 100)).toBe(false);
-    act(() => jest.advanceTimersByTime(1));
+    await advance(1);
     // Both views while they cross-fade: the first rows and those around row 600, nothing between.
     const during = builtRows();
     expect(during).toContain(0);
     expect(during).toContain(600);
     expect(during.filter((i) => i > 30 && i < 580)).toEqual([]);
-    act(() => jest.advanceTimersByTime(1100));
+    await advance(1100);
     const after = builtRows();
     expect(after).not.toContain(0);
     expect(after).toContain(600);
@@ -246,27 +251,27 @@ describe('the scroll to the saved page', () => {
     ['past the last row goes to the last row', 5000, 1215],
     ['the last row', 1215, 1215],
     ['a negative bookmark goes to the first row', -3, 0],
-  ])('%s', (_name, saved, row) => {
+  ])('%s', async (_name, saved, row) => {
     adSettings.savedPosition = saved;
     openIndex();
     layOut();
-    act(() => jest.advanceTimersByTime(1200));
+    await advance(1200);
     expect(builtRows()).toContain(row);
     if (row === 1215) expect(builtRows().at(-1)).toBe(1215);
   });
 
-  it('waits for the list to be laid out, and runs once per opening', () => {
+  it('waits for the list to be laid out, and runs once per opening', async () => {
     adSettings.savedPosition = 900;
     openIndex();
-    act(() => jest.advanceTimersByTime(50));
+    await advance(50);
     expect(builtRows()).toEqual([]);
     layOut();
-    act(() => jest.advanceTimersByTime(1200));
+    await advance(1200);
     expect(builtRows()).toContain(900);
     // Going to the reader and back does not scroll again.
     fireEvent.press(screen.getAllByRole('button', { name: 'Page No. 901' }).at(-1)!);
     act(() => navigation.goBack());
-    act(() => jest.advanceTimersByTime(1200));
+    await advance(1200);
     expect(builtRows()).toContain(900);
     expect(builtRows()).not.toContain(0);
   });

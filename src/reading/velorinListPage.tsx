@@ -15,6 +15,7 @@ import { usePacedBack } from '../shell/pacedBack';
 import { indexRebuild, loadLastRead, readingPlace, saveBookmark, takeReturnRow } from './readingPlace';
 import { LAST_PAGE_INDEX, PAGE_COUNT, pageLabel, type PageIndex } from './pageIndex';
 import { useSignal } from '../shell/signal';
+import { obtainPreferences } from '../shell/preferences';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
 import { strings } from '../shell/i18n';
 import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar } from '../ads';
@@ -77,9 +78,12 @@ export function ListViewData() {
   const [horizontal, setHorizontal] = useState(false);
   const [controller] = useState(() => new PageListController());
   // The scroll to the saved page, shortly after the screen appears; it reads savedPosition
-  // when it fires.
+  // when it fires, once the stored values have been read (a Start tapped at once may come first).
   useEffect(() => {
-    const timer = setTimeout(guarded(() => fireAndForget(scrollTo(controller, adSettings.savedPosition))), INITIAL_SCROLL_DELAY_MS);
+    const timer = setTimeout(
+      guarded(() => fireAndForget(obtainPreferences().then(() => scrollTo(controller, adSettings.savedPosition)))),
+      INITIAL_SCROLL_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, [controller]);
 
