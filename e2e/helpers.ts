@@ -70,7 +70,18 @@ export async function listArea(page: Page) {
     let el: HTMLElement | null = rowEl as HTMLElement | null;
     while (el && !(el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) el = el.parentElement;
     const r = el!.getBoundingClientRect();
-    return { top: r.top, left: r.left, height: r.height, width: r.width, scrollTop: el!.scrollTop, scrollHeight: el!.scrollHeight };
+    return {
+      top: r.top,
+      left: r.left,
+      height: r.height,
+      width: r.width,
+      scrollTop: el!.scrollTop,
+      scrollHeight: el!.scrollHeight,
+      scrollLeft: el!.scrollLeft,
+      scrollWidth: el!.scrollWidth,
+      // Wider than tall, the rows run across.
+      across: el!.scrollWidth > el!.clientWidth + 1,
+    };
   });
 }
 
@@ -80,7 +91,7 @@ export async function listOpacities(page: Page): Promise<number[]> {
     const views = new Set<HTMLElement>();
     document.querySelectorAll('[data-testid^="page-row-"]').forEach((rowEl) => {
       let el = rowEl as HTMLElement | null;
-      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+      while (el && !(el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) el = el.parentElement;
       if (el?.parentElement) views.add(el.parentElement);
     });
     return Array.from(views, (view) => Number(getComputedStyle(view).opacity));
@@ -126,9 +137,12 @@ export async function waitForIndexAtRest(page: Page, row?: number): Promise<void
       if ((await page.locator('[data-testid^="page-row-"]').count()) === 0) return false;
       const opacities = await listOpacities(page);
       const area = await listArea(page);
-      const target = Math.max(0, Math.min(area.scrollHeight - area.height, saved * ROW_EXTENT - 0.45 * area.height));
+      const [length, extent, offset] = area.across ? [area.width, area.scrollWidth, area.scrollLeft] : [area.height, area.scrollHeight, area.scrollTop];
+      const target = Math.max(0, Math.min(extent - length, saved * ROW_EXTENT - 0.45 * length));
       const held = await page.locator('[data-testid="screen-held"]').count();
-      return held === 0 && opacities.length === 1 && opacities[0] === 1 && Math.abs(area.scrollTop - target) <= 1;
+      // The list says it is busy while its scroll runs, even one that moves nothing visible.
+      const busy = await page.locator('[data-testid="page-list"][aria-busy="true"]').count();
+      return held === 0 && busy === 0 && opacities.length === 1 && opacities[0] === 1 && Math.abs(offset - target) <= 1;
     })
     .toBe(true);
 }

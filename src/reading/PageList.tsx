@@ -106,6 +106,9 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
   // During a cross-fade, the view that takes taps is the one more visible: the rows under the
   // finger are the rows the user sees. Null: the front view.
   const [tappable, setTappable] = useState<number | null>(null);
+  // While a scroll to a row runs, the list holds its place: assistive technology (and a test)
+  // can tell it is still moving.
+  const [busy, setBusy] = useState(false);
   const [handles] = useState(() => new Map<number, LayerHandle>());
   const layersRef = useRef(layers);
   const running = useRef<Running | null>(null);
@@ -150,18 +153,26 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
 
   useEffect(() => {
     if (!ready) return undefined;
+    const move = (index: number, durationMs: number, alignment: number, curve: Curve): Promise<void> => {
+      running.current?.finish();
+      const { viewport, itemCount: count, itemExtent: extent } = metrics.current;
+      const front = layersRef.current[layersRef.current.length - 1];
+      const handle = front && handles.get(front.key);
+      if (!front || !handle) return Promise.resolve();
+      const row = Math.max(0, Math.min(count - 1, index));
+      const target = offsetForIndex(row, alignment, viewport, extent, count);
+      const built = handle.range();
+      if (row >= built.first && row <= built.last) return animateScroll(handle, target, durationMs, curve, running);
+      return crossFade(front, target, durationMs, curve);
+    };
     const scroller: Scroller = {
       scrollToIndex(index, durationMs, alignment, curve) {
-        running.current?.finish();
-        const { viewport, itemCount: count, itemExtent: extent } = metrics.current;
-        const front = layersRef.current[layersRef.current.length - 1];
-        const handle = front && handles.get(front.key);
-        if (!front || !handle) return Promise.resolve();
-        const row = Math.max(0, Math.min(count - 1, index));
-        const target = offsetForIndex(row, alignment, viewport, extent, count);
-        const built = handle.range();
-        if (row >= built.first && row <= built.last) return animateScroll(handle, target, durationMs, curve, running);
-        return crossFade(front, target, durationMs, curve);
+        setBusy(true);
+        const moving = move(index, durationMs, alignment, curve);
+        void moving.then(() => {
+          if (running.current === null) setBusy(false);
+        });
+        return moving;
       },
     };
     const crossFade = (front: Layer, target: number, durationMs: number, curve: Curve) =>
@@ -215,7 +226,7 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
   );
 
   return (
-    <View style={styles.area} onLayout={onLayout} testID="page-list">
+    <View style={styles.area} onLayout={onLayout} testID="page-list" aria-busy={busy}>
       {size && viewport > 0
         ? layers.map((layer, i) => (
             <ListLayer
