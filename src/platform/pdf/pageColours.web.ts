@@ -16,10 +16,13 @@ export function recolour(canvas: HTMLCanvasElement, colours: PageColours): void 
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
   if (colours === 'night') {
-    // White turns black and black white; then the light end is toned down to the ink.
-    ctx.globalCompositeOperation = 'difference';
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, width, height);
+    // White turns black and black white, colours keeping their hue where the canvas can filter
+    // (a green heading stays green); then the light end is toned down to the ink.
+    if (!invertKeepingHue(ctx, canvas)) {
+      ctx.globalCompositeOperation = 'difference';
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, width, height);
+    }
     ctx.globalCompositeOperation = 'multiply';
     ctx.fillStyle = ink;
     ctx.fillRect(0, 0, width, height);
@@ -35,6 +38,24 @@ export function recolour(canvas: HTMLCanvasElement, colours: PageColours): void 
     ctx.fillRect(0, 0, width, height);
   }
   ctx.restore();
+}
+
+function invertKeepingHue(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement): boolean {
+  if (typeof ctx.filter !== 'string') return false;
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const copyCtx = copy.getContext('2d');
+  if (!copyCtx) return false;
+  copyCtx.drawImage(canvas, 0, 0);
+  ctx.globalCompositeOperation = 'copy';
+  ctx.filter = 'invert(1) hue-rotate(180deg)';
+  ctx.drawImage(copy, 0, 0);
+  ctx.filter = 'none';
+  // The copy's pixels go at once, as a released page's do.
+  copy.width = 0;
+  copy.height = 0;
+  return true;
 }
 
 /** The area around the pages: white by day and on sepia, dark at night. */
