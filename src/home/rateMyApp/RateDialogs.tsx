@@ -13,7 +13,8 @@ import {
   type StarDialogOptions,
 } from './dialogStore';
 
-const ACCENT = '#2196F3';
+// 5.8:1 against white, either way round (WCAG AA for its 14 px labels).
+const ACCENT = '#1565C0';
 const STAR_COLOUR = '#FF9800';
 const STAR_SIZE = 40;
 const STAR_COUNT = 5;
@@ -182,7 +183,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 22, color: 'rgba(0,0,0,0.6)' },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16, marginRight: -16 },
   starActions: { justifyContent: 'center', marginRight: 0, marginBottom: 8 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 10, marginHorizontal: 4, minWidth: 64, alignItems: 'center' },
+  // 48 px touch targets.
+  textButton: { paddingHorizontal: 8, paddingVertical: 10, marginHorizontal: 4, minWidth: 64, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   textButtonLabel: { color: ACCENT, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
   raisedButton: {
     backgroundColor: ACCENT,
@@ -190,7 +192,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     minWidth: 64,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     elevation: 2,
   },
   raisedButtonLabel: { color: '#ffffff', fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
