@@ -296,3 +296,41 @@ describe('the scroll to the saved page', () => {
     act(() => jest.advanceTimersByTime(2000));
   });
 });
+
+describe('Continue reading and Go to page', () => {
+  it.each([
+    [602, 'Continue reading · Page No. 603'],
+    [0, 'Continue reading · Page No. 1'],
+  ])('with page %p read last, %p opens it in one tap, counted as a row tap', async (lastread, name) => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    mockStore.values.lastread = lastread;
+    openIndex();
+    layOut();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(pacing).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: lastread } });
+  });
+
+  it.each([['none stored', undefined], ['one that is no page', 5000]])('with %s, there is nothing to continue', async (_name, lastread) => {
+    if (lastread !== undefined) mockStore.values.lastread = lastread;
+    openIndex();
+    layOut();
+    await settle();
+    expect(screen.queryByRole('button', { name: /^Continue reading/ })).toBeNull();
+  });
+
+  it('Go to page opens the page typed, counted as a row tap, and closes its field', async () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    openIndex();
+    layOut();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to page' }));
+    fireEvent.changeText(screen.getByLabelText('Page number'), '۶۰۰');
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(pacing).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: 599 } });
+    act(() => navigation.goBack());
+    expect(screen.queryByLabelText('Page number')).toBeNull();
+  });
+});
