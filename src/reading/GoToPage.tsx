@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
-    height: 44,
+    // 48 px touch targets, the field as the button.
+    height: 48,
     borderWidth: 1,
     borderColor: '#9e9e9e',
     borderRadius: 8,
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   fieldWrong: { borderColor: '#b00020' },
-  go: { marginLeft: 8, height: 44, minWidth: 64, borderRadius: 8, backgroundColor: BRAND_GREEN, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  go: { marginLeft: 8, height: 48, minWidth: 64, borderRadius: 8, backgroundColor: BRAND_GREEN, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   goText: { fontSize: 18, fontWeight: '500', color: '#000000' },
   message: { marginTop: 6, fontSize: 15, color: '#b00020' },
 });
