@@ -131,6 +131,37 @@ for (const input of ['mouse', 'touch'] as const) {
       expect(judged).toBe(true);
     });
 
+    if (input === 'touch') {
+      test('a touch that lands within the hold and lifts after its 300 ms opens nothing', async ({ page }) => {
+        // On a loaded machine the touch may land after the hold: then it opens a page, and we try again.
+        let judged = false;
+        for (let attempt = 0; attempt < 4 && !judged; attempt++) {
+          await openApp(page, NO_ADS);
+          await page.getByRole('button', { name: 'Start' }).click();
+          // The first row is there under the hold, as a slow machine may show it.
+          await page.getByTestId('page-row-0').waitFor();
+          const point = await centre(page, 'Page No. 1');
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y, id: 0 }] });
+          const landedOnHold = await page.evaluate(
+            ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="screen-held"]') !== null,
+            [point.x, point.y],
+          );
+          // Held down past the 300 ms (a slow machine delivers the lift late), then lifted.
+          await page.waitForTimeout(HOLD_MS + 100);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await cdp.detach();
+          if (!landedOnHold) continue;
+          judged = true;
+          await waitUntilTappable(page);
+          await waitForIndexAtRest(page);
+          expect(new URL(page.url()).pathname).toBe('/index');
+          await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
+        }
+        expect(judged).toBe(true);
+      });
+    }
+
     test('Home at start and a screen shown again by a pop take a tap at once', async ({ page }) => {
       await openApp(page, NO_ADS);
       await tap(page, await centre(page, 'Start'));
