@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, simEvents } from './helpers';
+import { openApp, PAGE_COUNT, simEvents, waitForIndexAtRest, waitUntilTappable } from './helpers';
 
 // What Chromium's accessibility tree says about the index, the reader and the simulated ads.
 
 const NO_ADS = '?fill=google:0,applovin:0,unity:0';
-const SETTLE_MS = 1400;
 
 const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
@@ -13,7 +12,7 @@ async function openIndex(page: Page, query = NO_ADS): Promise<void> {
   await openApp(page, query);
   await page.getByRole('button', { name: 'Start' }).click();
   await visibleButton(page, 'Page No. 1').waitFor();
-  await page.waitForTimeout(SETTLE_MS);
+  await waitForIndexAtRest(page);
 }
 
 test.describe('the page index', () => {
@@ -69,6 +68,21 @@ test.describe('the reader', () => {
     await visibleButton(page, 'Page No. 7').click();
     await expect(page.getByRole('region', { name: 'Page No. 7', exact: true })).toBeVisible();
   });
+
+  test('its controls are named, 48 px targets at least: the indicator is the Go to page button, the page colours three radios', async ({ page }) => {
+    await openIndex(page);
+    await visibleButton(page, 'Page No. 7').click();
+    await waitUntilTappable(page);
+    const bar = page.getByTestId('reader-controls');
+    await expect(bar).toHaveAttribute('role', 'toolbar');
+    await expect(bar.getByRole('button', { name: `Go to page, 7 / ${PAGE_COUNT}`, exact: true })).toBeVisible();
+    await expect(bar.getByRole('radiogroup', { name: 'Page colours' }).getByRole('radio')).toHaveCount(3);
+    const names = ['Back', 'Bookmark this page', `Go to page, 7 / ${PAGE_COUNT}`, 'Day', 'Sepia', 'Night', 'Previous page', 'Next page'];
+    for (const name of names) {
+      const box = (await page.getByRole(name === 'Day' || name === 'Sepia' || name === 'Night' ? 'radio' : 'button', { name, exact: true }).filter({ visible: true }).boundingBox())!;
+      expect({ name, width: box.width >= 48, height: box.height >= 48 }).toEqual({ name, width: true, height: true });
+    }
+  });
 });
 
 test.describe('simulated ads', () => {
@@ -86,7 +100,7 @@ test.describe('simulated ads', () => {
     // The sample configuration shows the interstitial on the second counted action.
     await visibleButton(page, 'Start').click();
     await visibleButton(page, 'Page No. 1').waitFor();
-    await page.waitForTimeout(500);
+    await waitUntilTappable(page);
     const bookmark = visibleButton(page, 'Bookmark Page No. 2');
     await bookmark.focus();
     await page.keyboard.press('Enter');

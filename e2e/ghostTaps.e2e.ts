@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, waitForIndexAtRest } from './helpers';
+import { openApp, waitForIndexAtRest, waitUntilTappable } from './helpers';
 
 // A screen that a tap has just pushed ignores taps for its first 300 ms, so that a quick double
 // tap never goes two screens deep; Home at start and a screen shown again by a pop take taps at once.
@@ -54,19 +54,31 @@ for (const input of ['mouse', 'touch'] as const) {
       else await page.mouse.click(point.x, point.y);
     }
 
-    for (const gapMs of [0, 80, 200]) {
-      test(`a double tap on Start, ${gapMs} ms apart, opens the index only`, async ({ page }) => {
+    for (const [gapMs, cpuSlowdown] of [
+      [0, 1],
+      [80, 1],
+      [200, 1],
+      [0, 6],
+      [80, 6],
+      [200, 6],
+    ] as const) {
+      test(`a double tap on Start, ${gapMs} ms apart, opens the index only${cpuSlowdown > 1 ? `, on a ${cpuSlowdown}× slower CPU` : ''}`, async ({ page }) => {
         await openApp(page, NO_ADS);
+        if (cpuSlowdown > 1) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        }
         await logTaps(page);
         const start = await centre(page, 'Start');
-        // On a loaded machine the second tap may come after the index's first 300 ms: then it may
-        // open a page, and we try again.
+        // On a loaded machine the second tap itself may come after the index's first 300 ms: then
+        // it may open a page, and we try again.
         let judged = false;
         for (let attempt = 0; attempt < 4 && !judged; attempt++) {
           // A little above Start's centre, where the index's first card then lies.
           await tapTwice(page, { x: start.x, y: start.y - 12 }, gapMs);
           await expect(page).toHaveURL(/\/(index|page)/);
-          await page.waitForTimeout(HOLD_MS + 200);
+          // The hold ends once the taps on it have ended: whatever they did is done by then.
+          await waitUntilTappable(page);
           const { taps, holds } = await tapLog(page);
           const hold = holds.at(-1)!;
           if (taps.at(-1)! >= hold.start + HOLD_MS) {
@@ -75,7 +87,9 @@ for (const input of ['mouse', 'touch'] as const) {
             continue;
           }
           judged = true;
+          await waitForIndexAtRest(page);
           expect(new URL(page.url()).pathname).toBe('/index');
+          await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
         }
         expect(judged).toBe(true);
       });
@@ -107,31 +121,62 @@ for (const input of ['mouse', 'touch'] as const) {
           continue;
         }
         judged = true;
-        await page.waitForTimeout(150);
+        // The held back tap has ended once the hold is gone: the reader is still there.
+        await waitUntilTappable(page);
         expect(new URL(page.url()).pathname).toBe('/page/1');
         // Past the 300 ms, the back arrow works, and one tap leads to the index: one screen deep.
-        await page.waitForTimeout(HOLD_MS);
         await tap(page, await centre(page, 'Back'));
         await expect(page).toHaveURL(/\/index/);
       }
       expect(judged).toBe(true);
     });
 
+    if (input === 'touch') {
+      test('a touch that lands within the hold and lifts after its 300 ms opens nothing', async ({ page }) => {
+        // On a loaded machine the touch may land after the hold: then it opens a page, and we try again.
+        let judged = false;
+        for (let attempt = 0; attempt < 4 && !judged; attempt++) {
+          await openApp(page, NO_ADS);
+          await page.getByRole('button', { name: 'Start' }).click();
+          // The first row is there under the hold, as a slow machine may show it.
+          await page.getByTestId('page-row-0').waitFor();
+          const point = await centre(page, 'Page No. 1');
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y, id: 0 }] });
+          const landedOnHold = await page.evaluate(
+            ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="screen-held"]') !== null,
+            [point.x, point.y],
+          );
+          // Held down past the 300 ms (a slow machine delivers the lift late), then lifted.
+          await page.waitForTimeout(HOLD_MS + 100);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await cdp.detach();
+          if (!landedOnHold) continue;
+          judged = true;
+          await waitUntilTappable(page);
+          await waitForIndexAtRest(page);
+          expect(new URL(page.url()).pathname).toBe('/index');
+          await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
+        }
+        expect(judged).toBe(true);
+      });
+    }
+
     test('Home at start and a screen shown again by a pop take a tap at once', async ({ page }) => {
       await openApp(page, NO_ADS);
       await tap(page, await centre(page, 'Start'));
       await expect(page).toHaveURL(/\/index/);
-      await page.waitForTimeout(HOLD_MS + 100);
+      await waitUntilTappable(page);
       await tap(page, await centre(page, 'Page No. 3'));
       await expect(page).toHaveURL(/\/page\/2/);
-      await page.waitForTimeout(HOLD_MS + 100);
+      await waitUntilTappable(page);
       // Back to the index, and a row at once.
       const back = await centre(page, 'Back');
       await tap(page, back);
       await expect(page).toHaveURL(/\/index/);
       await tap(page, await centre(page, 'Page No. 4'));
       await expect(page).toHaveURL(/\/page\/3/);
-      await page.waitForTimeout(HOLD_MS + 100);
+      await waitUntilTappable(page);
       // Back twice, quickly: the index, then Home, which is never held.
       await tap(page, back);
       await expect(page).toHaveURL(/\/index/);

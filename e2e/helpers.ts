@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import bookSettings from '../scripts/bookSettings.js';
+
 /** Reported errors are warnings with this prefix; anything on console.error is a fault. */
 export { REPORT_PREFIX } from '../src/shell/errorReport';
 
@@ -68,7 +70,18 @@ export async function listArea(page: Page) {
     let el: HTMLElement | null = rowEl as HTMLElement | null;
     while (el && !(el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) el = el.parentElement;
     const r = el!.getBoundingClientRect();
-    return { top: r.top, left: r.left, height: r.height, width: r.width, scrollTop: el!.scrollTop, scrollHeight: el!.scrollHeight };
+    return {
+      top: r.top,
+      left: r.left,
+      height: r.height,
+      width: r.width,
+      scrollTop: el!.scrollTop,
+      scrollHeight: el!.scrollHeight,
+      scrollLeft: el!.scrollLeft,
+      scrollWidth: el!.scrollWidth,
+      // Wider than tall, the rows run across.
+      across: el!.scrollWidth > el!.clientWidth + 1,
+    };
   });
 }
 
@@ -78,7 +91,7 @@ export async function listOpacities(page: Page): Promise<number[]> {
     const views = new Set<HTMLElement>();
     document.querySelectorAll('[data-testid^="page-row-"]').forEach((rowEl) => {
       let el = rowEl as HTMLElement | null;
-      while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+      while (el && !(el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) el = el.parentElement;
       if (el?.parentElement) views.add(el.parentElement);
     });
     return Array.from(views, (view) => Number(getComputedStyle(view).opacity));
@@ -90,28 +103,46 @@ export async function waitUntilTappable(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="screen-held"]')).toHaveCount(0);
 }
 
+/** The book's page count, as the build under test was made with it (VELORIN_PAGE_COUNT). */
+export const PAGE_COUNT: number = bookSettings.readBookSettings(process.env).pageCount;
+export const LAST_ROW = PAGE_COUNT - 1;
 const ROW_EXTENT = 80;
-const LAST_ROW = 1215;
+
+/** Waits until the page has drawn `frames` more frames: whatever an input just did has been rendered. */
+export async function nextFrames(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+    frames,
+  );
+}
 
 /**
- * Waits until the index has ended its scroll to the saved page: one view, at rest with the saved
+ * Waits until the index has ended its scroll to the saved page (or to `row`, a 0-based row, when
+ * given: the row it brings into view after the reader turned pages): one view, at rest with the
  * row 45 % down the list (or the list at its end). A stored value that is no row index reads as
  * the first row, one past the ends as the nearest end, as the app reads it. The index then takes
  * taps again: a screen just pushed holds them for its first 300 ms.
  */
-export async function waitForIndexAtRest(page: Page): Promise<void> {
+export async function waitForIndexAtRest(page: Page, row?: number): Promise<void> {
   await expect
     .poll(async () => {
       const stored = await page.evaluate(() => localStorage.getItem('velorin:savepos') ?? '');
       const value = /^-?\d+$/.test(stored) && Number.isSafeInteger(Number(stored)) ? Number(stored) : 0;
-      const saved = Math.min(Math.max(value, 0), LAST_ROW);
+      const saved = row ?? Math.min(Math.max(value, 0), LAST_ROW);
       // The list's first view of rows arrives a few frames after the screen.
       if ((await page.locator('[data-testid^="page-row-"]').count()) === 0) return false;
       const opacities = await listOpacities(page);
       const area = await listArea(page);
-      const target = Math.max(0, Math.min(area.scrollHeight - area.height, saved * ROW_EXTENT - 0.45 * area.height));
+      const [length, extent, offset] = area.across ? [area.width, area.scrollWidth, area.scrollLeft] : [area.height, area.scrollHeight, area.scrollTop];
+      const target = Math.max(0, Math.min(extent - length, saved * ROW_EXTENT - 0.45 * length));
       const held = await page.locator('[data-testid="screen-held"]').count();
-      return held === 0 && opacities.length === 1 && opacities[0] === 1 && Math.abs(area.scrollTop - target) <= 1;
+      // The list says it is busy while its scroll runs, even one that moves nothing visible.
+      const busy = await page.locator('[data-testid="page-list"][aria-busy="true"]').count();
+      return held === 0 && busy === 0 && opacities.length === 1 && opacities[0] === 1 && Math.abs(offset - target) <= 1;
     })
     .toBe(true);
 }

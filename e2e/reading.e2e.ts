@@ -1,13 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
 
-import { canvasIsDrawn, collectConsoleErrors, listArea, listOpacities, openApp, reloadApp, waitForIndexAtRest, waitUntilTappable } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, LAST_ROW, listArea, listOpacities, nextFrames, openApp, PAGE_COUNT, reloadApp, waitForIndexAtRest, waitUntilTappable } from './helpers';
 
 // The page index and the reader, in the real web build.
 
-// The scroll to a saved page the list already shows moves nothing that can be seen, yet it holds
-// the list in place until it ends: the 10 ms timer, the 1 s scroll, and a little slack.
-const UNSEEN_SCROLL_MS = 1400;
 // No network fills, so that no interstitial comes over the screens under test.
 const NO_ADS = '?fill=google:0,applovin:0,unity:0';
 
@@ -55,7 +52,7 @@ test.describe('page index', () => {
     const errors = collectConsoleErrors(page);
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(UNSEEN_SCROLL_MS);
+    await waitForIndexAtRest(page);
     // Bring row 500 into view by scrolling the list itself.
     await page.evaluate(() => {
       let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
@@ -68,7 +65,7 @@ test.describe('page index', () => {
     await expect(bookmark(page, 500)).toHaveAttribute('aria-pressed', 'true');
     expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 500']);
     // The bookmark neither opens the page nor moves the list.
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(new URL(page.url()).pathname).toBe('/index');
     expect((await listArea(page)).scrollTop).toBe(before.scrollTop);
     expect(await page.evaluate(() => localStorage.getItem('velorin:savepos'))).toBe('499');
@@ -77,12 +74,22 @@ test.describe('page index', () => {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Start' }).waitFor();
       await openIndex(page);
-      // Half-way through the 1 s animation, the first view fades out over the one at row 500.
-      await page.waitForTimeout(400);
-      const midway = await listOpacities(page);
-      expect(midway).toHaveLength(2);
-      expect(midway[0]).toBeGreaterThan(0.02);
-      expect(midway[0]).toBeLessThan(0.98);
+      // Within the 1 s animation, the first view fades out over the one at row 500: watched at
+      // every frame, so that a slow machine cannot step over it.
+      await page.waitForFunction(
+        () => {
+          const views = new Set<HTMLElement>();
+          document.querySelectorAll('[data-testid^="page-row-"]').forEach((rowEl) => {
+            let el = rowEl as HTMLElement | null;
+            while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+            if (el?.parentElement) views.add(el.parentElement);
+          });
+          const opacities = Array.from(views, (view) => Number(getComputedStyle(view).opacity));
+          return opacities.length === 2 && opacities[0] > 0.02 && opacities[0] < 0.98;
+        },
+        undefined,
+        { polling: 'raf' },
+      );
       await waitForIndexAtRest(page);
       expect(await listOpacities(page)).toEqual([1]);
       const area = await listArea(page);
@@ -95,7 +102,6 @@ test.describe('page index', () => {
     await page.screenshot({ path: 'test-results/screens/index-page-500.png' });
 
     await reloadApp(page);
-    await page.waitForTimeout(300);
     await openIndex(page);
     await waitForIndexAtRest(page);
     const area = await listArea(page);
@@ -108,7 +114,6 @@ test.describe('page index', () => {
   test('the far jump builds only the rows around the saved page', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('velorin:savepos', '800'));
     await openApp(page, NO_ADS);
-    await page.waitForTimeout(300);
     await page.evaluate(() => {
       const seen = new Set<string>();
       (window as unknown as { seenRows: Set<string> }).seenRows = seen;
@@ -137,14 +142,21 @@ test.describe('page index', () => {
   test('a saved page already built is reached by a scroll over the distance', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('velorin:savepos', '12'));
     await openApp(page, NO_ADS);
-    await page.waitForTimeout(300);
     await openIndex(page);
-    await page.waitForTimeout(450);
-    const midway = await listArea(page);
-    expect(await listOpacities(page)).toEqual([1]);
-    const target = 12 * 80 - 0.45 * midway.height;
-    expect(midway.scrollTop).toBeGreaterThan(0);
-    expect(midway.scrollTop).toBeLessThan(target - 1);
+    // On the way, watched at every frame: one view, part of the distance scrolled.
+    const midway = await page.waitForFunction(
+      () => {
+        let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
+        while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+        if (!el) return null;
+        const target = 12 * 80 - 0.45 * el.clientHeight;
+        const views = document.querySelectorAll('[data-testid="page-row-0"]').length;
+        return el.scrollTop > 0 && el.scrollTop < target - 1 ? { views, opacity: Number(getComputedStyle(el.parentElement!).opacity) } : null;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    expect(await midway.jsonValue()).toEqual({ views: 1, opacity: 1 });
     await waitForIndexAtRest(page);
     const area = await listArea(page);
     const box = await row(page, 13).boundingBox();
@@ -152,32 +164,107 @@ test.describe('page index', () => {
     expect(await selectedBookmarks(page)).toEqual(['Bookmark Page No. 13']);
   });
 
-  test('bookmark Page No. 1216 and reopen: the list ends at the last row', async ({ page }) => {
+  test('bookmark the last page and reopen: the list ends at the last row', async ({ page }) => {
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(UNSEEN_SCROLL_MS);
+    await waitForIndexAtRest(page);
     await page.evaluate(() => {
       let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
       while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
       el!.scrollTop = el!.scrollHeight;
     });
-    await bookmark(page, 1216).click();
-    await expect(bookmark(page, 1216)).toHaveAttribute('aria-pressed', 'true');
+    await bookmark(page, PAGE_COUNT).click();
+    await expect(bookmark(page, PAGE_COUNT)).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openIndex(page);
     await waitForIndexAtRest(page);
     const area = await listArea(page);
-    const last = await row(page, 1216).boundingBox();
+    const last = await row(page, PAGE_COUNT).boundingBox();
     expect(Math.abs(last!.y + last!.height - (area.top + area.height))).toBeLessThanOrEqual(1);
     expect(area.scrollTop + area.height).toBeCloseTo(area.scrollHeight, 0);
-    await expect(bookmark(page, 1216)).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmark(page, PAGE_COUNT)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('during the cross-fade a tap opens the row the user sees under the finger', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('velorin:savepos', '499'));
+    await openApp(page, NO_ADS);
+    // At the tap, the row under the finger in the view more visible: the one the user sees.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { seenUnderTap: number[] }).seenUnderTap = seen;
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          let best: { row: number; opacity: number } | null = null;
+          for (const el of document.elementsFromPoint(event.clientX, event.clientY)) {
+            const id = el.getAttribute('data-testid');
+            if (!id?.startsWith('page-row-')) continue;
+            let view = el as HTMLElement | null;
+            while (view && !(view.scrollHeight > view.clientHeight + 1)) view = view.parentElement;
+            const opacity = Number(getComputedStyle(view!.parentElement!).opacity);
+            if (!best || opacity > best.opacity) best = { row: Number(id.slice('page-row-'.length)), opacity };
+          }
+          if (best) seen.push(best.row);
+        },
+        true,
+      );
+    });
+    await page.getByRole('button', { name: 'Start' }).click();
+    // Early in the fade, once the index takes taps: the first view still the more visible.
+    await page.waitForFunction(
+      () => {
+        if (document.querySelector('[data-testid="screen-held"]')) return false;
+        return document.querySelectorAll('[data-testid="page-row-1"]').length === 1 && document.querySelectorAll('[data-testid="page-row-499"]').length === 1;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    const area = await listArea(page);
+    await page.mouse.click(area.left + 100, area.top + 120);
+    await expect(page).toHaveURL(/\/page\/\d+/);
+    const seen = await page.evaluate(() => (window as unknown as { seenUnderTap: number[] }).seenUnderTap);
+    expect(seen).toHaveLength(1);
+    expect(new URL(page.url()).pathname).toBe(`/page/${seen[0]}`);
+  });
+
+  test('Continue reading opens the last page read in one tap, counted as a row tap: close the app at page 603, come back and read on', async ({ page }) => {
+    // Every network fills; in the sample configuration the second counted action shows an interstitial.
+    await openApp(page, '?latency=50');
+    await openIndex(page);
+    await waitForIndexAtRest(page);
+    // Nothing read yet: nothing to continue.
+    await expect(page.getByRole('button', { name: /^Continue reading/ })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Go to page', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Page number' }).fill('603');
+    await page.getByRole('textbox', { name: 'Page number' }).press('Enter');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText(`603 / ${PAGE_COUNT}`, { exact: true })).toBeVisible();
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin:lastread'))).toBe('602');
+    // Closed and opened again: Start, then Continue reading.
+    await reloadApp(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    const resume = page.getByRole('button', { name: 'Continue reading · Page No. 603', exact: true });
+    await expect(resume).toBeVisible();
+    await waitUntilTappable(page);
+    await page.screenshot({ path: 'test-results/screens/index-continue-reading.png' });
+    const showsBefore = await page.evaluate(() => (window as unknown as { __velorinAds: { events: { format: string; kind: string }[] } }).__velorinAds.events.filter((e) => e.format === 'interstitial' && e.kind === 'show').length);
+    await resume.click();
+    await expect(page).toHaveURL(/\/page\/602(\?|$)/);
+    // Start and Continue reading are counted actions 1 and 2: the interstitial is due, as on a row tap.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __velorinAds: { events: { format: string; kind: string }[] } }).__velorinAds.events.filter((e) => e.format === 'interstitial' && e.kind === 'show').length))
+      .toBe(showsBefore + 1);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText(`603 / ${PAGE_COUNT}`, { exact: true })).toBeVisible();
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
   });
 
   test('a landscape viewport lays the rows out horizontally', async ({ page }) => {
     await page.setViewportSize({ width: 900, height: 420 });
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(UNSEEN_SCROLL_MS);
+    await waitForIndexAtRest(page);
     const first = await row(page, 1).boundingBox();
     const second = await row(page, 2).boundingBox();
     expect(first!.width).toBe(80);
@@ -332,28 +419,27 @@ test.describe('reader', () => {
     expect(boxes[1].height).toBeCloseTo((width * 420) / 595, 0);
   });
 
-  test('Page No. 1216 shows images/1215.pdf', async ({ page }) => {
+  test('the last page shows its own file', async ({ page }) => {
     const pdfRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('.pdf')) pdfRequests.push(new URL(request.url()).pathname);
     });
-    await page.addInitScript(() => localStorage.setItem('velorin:savepos', '1215'));
+    await page.addInitScript((last) => localStorage.setItem('velorin:savepos', String(last)), LAST_ROW);
     await openApp(page, NO_ADS);
-    await page.waitForTimeout(300);
     await openIndex(page);
     await waitForIndexAtRest(page);
-    await page.getByRole('button', { name: 'Page No. 1216', exact: true }).click();
-    await expect(page).toHaveURL(/\/page\/1215(\?|$)/);
+    await page.getByRole('button', { name: `Page No. ${PAGE_COUNT}`, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/page/${LAST_ROW}(\\?|$)`));
     await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
     // The page first, then its one neighbour, prepared for a turn.
-    await expect.poll(() => pdfRequests).toEqual(['/images/1215.pdf', '/images/1214.pdf']);
-    await page.screenshot({ path: 'test-results/screens/reader-page-1216.png' });
+    await expect.poll(() => pdfRequests).toEqual([`/images/${LAST_ROW}.pdf`, `/images/${LAST_ROW - 1}.pdf`]);
+    await page.screenshot({ path: 'test-results/screens/reader-last-page.png' });
   });
 
   test('coming back from the reader, by the back arrow or the browser, leaves the list where it was', async ({ page }) => {
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.waitForTimeout(UNSEEN_SCROLL_MS);
+    await waitForIndexAtRest(page);
     await page.evaluate(() => {
       let el = document.querySelector('[data-testid="page-row-0"]') as HTMLElement | null;
       while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
@@ -379,9 +465,12 @@ test.describe('reader', () => {
     await page.route('**/images/0.pdf', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await openApp(page, NO_ADS);
     await openIndex(page);
+    // The neighbour is prepared once the shown page has drawn or failed: then the failure is in.
+    const neighbour = page.waitForRequest('**/images/1.pdf');
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
     await expect(page.getByTestId('pdf-viewer')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await neighbour;
+    await nextFrames(page);
     expect(await page.locator('[data-testid="pdf-viewer"] canvas').count()).toBe(0);
     expect(await page.getByTestId('pdf-viewer').innerText()).toBe('');
     await page.screenshot({ path: 'test-results/screens/reader-missing.png' });
@@ -399,8 +488,10 @@ test.describe('reader', () => {
     );
     await openApp(page, NO_ADS);
     await openIndex(page);
+    const neighbour = page.waitForRequest('**/images/3.pdf');
     await page.getByRole('button', { name: 'Page No. 3', exact: true }).click();
-    await page.waitForTimeout(1500);
+    await neighbour;
+    await nextFrames(page);
     expect(await page.locator('[data-testid="pdf-viewer"] canvas').count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -436,16 +527,23 @@ test.describe('reader', () => {
     // Leaving before the document has loaded is harmless too: its answer comes after the close.
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
+    let delivered!: () => void;
+    const done = new Promise<void>((resolve) => (delivered = resolve));
     await page.route('**/images/6.pdf', async (route) => {
       await answered;
       await route.continue().catch(() => undefined);
+      delivered();
     });
+    const asked = page.waitForRequest('**/images/6.pdf');
     await page.getByRole('button', { name: 'Page No. 7', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/6(\?|$)/);
+    // The load is under way when the reader is left.
+    await asked;
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await row(page, 7).waitFor();
     answer();
-    await page.waitForTimeout(1000);
+    await done;
+    await nextFrames(page);
     expect(workers.filter((url) => url.includes('pdf.worker'))).toHaveLength(1);
     expect(await page.locator('canvas').count()).toBe(0);
     expect(errors).toEqual([]);

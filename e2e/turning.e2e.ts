@@ -1,12 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { canvasIsDrawn, collectConsoleErrors, openApp, reloadApp, simEvents, waitUntilTappable } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, nextFrames, openApp, PAGE_COUNT, reloadApp, simEvents, waitForIndexAtRest, waitUntilTappable } from './helpers';
 
 // Reading the book as one book: turning pages in the reader, its bookmark, the last page read
 // and Go to page in the index.
 
 const NO_ADS = '?fill=google:0,applovin:0,unity:0';
-const SETTLE_MS = 1400;
+const LAST = PAGE_COUNT;
+/** The reader's indicator, "N / count". */
+const position = (n: number) => `${n} / ${PAGE_COUNT}`;
 
 function row(page: Page, pageNumber: number): Locator {
   return page.getByTestId(`page-row-${pageNumber - 1}`).last();
@@ -15,13 +17,13 @@ function row(page: Page, pageNumber: number): Locator {
 async function openIndex(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start' }).click();
   await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
-  await page.waitForTimeout(SETTLE_MS);
+  await waitForIndexAtRest(page);
 }
 
-/** Opens the reader on `pageNumber` by the index's Go to page and a row tap. */
+/** Opens the reader on `pageNumber`: by a row tap near the top, by the index's Go to page beyond. */
 async function openReaderAt(page: Page, pageNumber: number): Promise<void> {
   if (pageNumber > 8) await goToPage(page, String(pageNumber));
-  await page.getByRole('button', { name: `Page No. ${pageNumber}`, exact: true }).last().click();
+  else await page.getByRole('button', { name: `Page No. ${pageNumber}`, exact: true }).last().click();
   await expect(page).toHaveURL(new RegExp(`/page/${pageNumber - 1}(\\?|$)`));
   await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
   await waitUntilTappable(page);
@@ -29,10 +31,9 @@ async function openReaderAt(page: Page, pageNumber: number): Promise<void> {
 
 async function goToPage(page: Page, text: string): Promise<void> {
   const field = page.getByRole('textbox', { name: 'Page number' });
-  if (!(await field.isVisible())) await page.getByRole('button', { name: 'Go to page' }).click();
+  if (!(await field.isVisible())) await page.getByRole('button', { name: /^Go to page/ }).click();
   await field.fill(text);
   await field.press('Enter');
-  await page.waitForTimeout(SETTLE_MS);
 }
 
 /** The viewers the reader holds: the shown one and the prepared ones. */
@@ -60,11 +61,13 @@ async function openWithAds(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** The top of a row relative to the list area, as a fraction of the area's height. */
+/** The top of a row relative to the list area, as a fraction of the area's height; NaN while it is not built. */
 async function rowRest(page: Page, pageNumber: number): Promise<number> {
   return page.evaluate((index) => {
     const rowEl = document.querySelectorAll(`[data-testid="page-row-${index}"]`);
-    const el = rowEl[rowEl.length - 1] as HTMLElement;
+    const el = rowEl[rowEl.length - 1] as HTMLElement | undefined;
+    // Not built (yet): nowhere.
+    if (!el) return NaN;
     let area: HTMLElement | null = el;
     while (area && !(area.scrollHeight > area.clientHeight + 1)) area = area.parentElement;
     const a = area!.getBoundingClientRect();
@@ -73,7 +76,7 @@ async function rowRest(page: Page, pageNumber: number): Promise<number> {
 }
 
 test.describe('turning pages in the reader', () => {
-  test('Next and Previous turn on the same screen, the address and N / 1216 follow, neighbours are prepared', async ({ page }) => {
+  test('Next and Previous turn on the same screen, the address and N / count follow, neighbours are prepared', async ({ page }) => {
     const errors = collectConsoleErrors(page);
     const pdfRequests: string[] = [];
     page.on('request', (request) => {
@@ -82,7 +85,7 @@ test.describe('turning pages in the reader', () => {
     await openApp(page, NO_ADS);
     await openIndex(page);
     await openReaderAt(page, 1);
-    await expect(page.getByText('1 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(1), { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Previous page' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Next page' })).toBeEnabled();
     // Page 1 has one neighbour, prepared out of sight.
@@ -92,7 +95,7 @@ test.describe('turning pages in the reader', () => {
     const history = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page).toHaveURL(/\/page\/1(\?|$)/);
-    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(2), { exact: true })).toBeVisible();
     // The prepared page shows at once: already drawn when it comes into view.
     expect(await canvasIsDrawn(page)).toBe(true);
     await expect(page.getByRole('button', { name: 'Previous page' })).toBeEnabled();
@@ -103,7 +106,7 @@ test.describe('turning pages in the reader', () => {
 
     for (let n = 3; n <= 6; n++) {
       await page.getByRole('button', { name: 'Next page' }).click();
-      await expect(page.getByText(`${n} / 1216`, { exact: true })).toBeVisible();
+      await expect(page.getByText(position(n), { exact: true })).toBeVisible();
     }
     await expect(page).toHaveURL(/\/page\/5(\?|$)/);
     // At most the shown page and its two neighbours are held.
@@ -111,7 +114,7 @@ test.describe('turning pages in the reader', () => {
     expect(await page.locator('[data-testid^="pdf-viewer"] canvas').count()).toBeLessThanOrEqual(3);
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect(page).toHaveURL(/\/page\/4(\?|$)/);
-    await expect(page.getByText('5 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(5), { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/reader-turned.png' });
     expect(errors).toEqual([]);
   });
@@ -121,11 +124,11 @@ test.describe('turning pages in the reader', () => {
     await openIndex(page);
     await openReaderAt(page, 1);
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(2), { exact: true })).toBeVisible();
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByText('3 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(3), { exact: true })).toBeVisible();
     await page.keyboard.press('ArrowLeft');
-    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(2), { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/page\/1(\?|$)/);
 
     const box = (await page.getByTestId('pdf-viewer').boundingBox())!;
@@ -136,29 +139,29 @@ test.describe('turning pages in the reader', () => {
       await page.mouse.up();
     };
     await swipe(300, 60);
-    await expect(page.getByText('3 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(3), { exact: true })).toBeVisible();
     await swipe(60, 300);
-    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(2), { exact: true })).toBeVisible();
     // A mostly vertical drag pans; it does not turn.
     await page.mouse.move(box.x + 200, box.y + 300);
     await page.mouse.down();
     await page.mouse.move(box.x + 130, box.y + 120, { steps: 6 });
     await page.mouse.up();
-    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(2), { exact: true })).toBeVisible();
   });
 
   test('the last page disables Next; keys and swipes stop at the ends', async ({ page }) => {
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await openReaderAt(page, 1216);
-    await expect(page.getByText('1216 / 1216', { exact: true })).toBeVisible();
+    await openReaderAt(page, LAST);
+    await expect(page.getByText(position(LAST), { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/page\/1215(\?|$)/);
+    await nextFrames(page);
+    await expect(page).toHaveURL(new RegExp(`/page/${LAST - 1}(\\?|$)`));
     expect(await heldDocuments(page)).toEqual({ shown: 1, prepared: 1 });
     await page.getByRole('button', { name: 'Previous page' }).click();
-    await expect(page.getByText('1215 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(LAST - 1), { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next page' })).toBeEnabled();
   });
 
@@ -174,9 +177,10 @@ test.describe('turning pages in the reader', () => {
     // Four turns (counter 1 to 4) show nothing; the fifth reaches the period and shows one.
     for (let n = 2; n <= 5; n++) {
       await page.getByRole('button', { name: 'Next page' }).click();
-      await expect(page.getByText(`${n} / 1216`, { exact: true })).toBeVisible();
+      await expect(page.getByText(position(n), { exact: true })).toBeVisible();
     }
-    await page.waitForTimeout(600);
+    // The pacing step runs with the turn: by the time the page has turned, no show was asked for.
+    await nextFrames(page);
     expect(await shows()).toBe(1);
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(shows).toBe(2);
@@ -184,10 +188,10 @@ test.describe('turning pages in the reader', () => {
     // The keys belong to the ad while it is on top.
     await page.keyboard.press('ArrowRight');
     await page.getByRole('button', { name: 'Close ad' }).click();
-    await expect(page.getByText('6 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(6), { exact: true })).toBeVisible();
   });
 
-  test('zoom and horizontal pan carry over to the next page; a double tap zooms to 2 and back', async ({ page }) => {
+  test('the zoom carries over to the next page and the pan goes to the start of the lines; a double tap zooms to 2 and back', async ({ page }) => {
     await openApp(page, NO_ADS);
     await openIndex(page);
     await openReaderAt(page, 1);
@@ -196,29 +200,100 @@ test.describe('turning pages in the reader', () => {
     const canvasBox = async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!;
     // The page's own canvas, under the sharp area drawn over it when zoomed in.
     const canvasWidth = async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())?.width ?? NaN;
-    await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
+    await page.mouse.dblclick(viewer.x + 150, viewer.y + 150);
     await expect.poll(canvasWidth).toBeCloseTo(pageWidth * 2, 0);
-    // Pan to the right by 120, then turn.
+    // Pan to the right by 120 and down, then turn.
     const before = await canvasBox();
     await page.mouse.move(viewer.x + 250, viewer.y + 400);
     await page.mouse.down();
-    await page.mouse.move(viewer.x + 130, viewer.y + 400, { steps: 8 });
+    await page.mouse.move(viewer.x + 130, viewer.y + 300, { steps: 8 });
     await page.mouse.up();
     const panned = await canvasBox();
     expect(panned.x - before.x).toBeCloseTo(-120, 0);
-    await expect(page.getByText('1 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(1), { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Next page' }).click();
-    await expect(page.getByText('2 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(2), { exact: true })).toBeVisible();
     const next = await canvasBox();
     expect(next.width).toBeCloseTo(pageWidth * 2, 0);
-    expect(next.x).toBeCloseTo(panned.x, 0);
-    // The new page starts at its top.
+    // The lines' start (the left edge, its margin zoomed with it) and the page's top.
+    expect(next.x - viewer.x).toBeCloseTo(16, 0);
     expect(next.y - viewer.y).toBeCloseTo(16, 0);
+    await page.screenshot({ path: 'test-results/screens/reader-zoomed-after-turn.png' });
     // A double tap goes back to the zoom before it.
-    await page.mouse.dblclick(viewer.x + 100, viewer.y + 150);
+    await page.mouse.dblclick(viewer.x + 150, viewer.y + 150);
     await expect.poll(canvasWidth).toBeCloseTo(pageWidth, 0);
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect.poll(canvasWidth).toBeCloseTo(pageWidth, 0);
+  });
+
+  for (const input of ['mouse', 'touch'] as const) {
+    test.describe(`with the ${input}`, () => {
+      test.use({ hasTouch: input === 'touch' });
+
+      test('a tap in the outer fifths turns at any zoom; a double tap zooms only in the middle three fifths', async ({ page }) => {
+        await openApp(page, NO_ADS);
+        await openIndex(page);
+        await openReaderAt(page, 3);
+        const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
+        const tap = async (x: number, y = viewer.y + viewer.height * 0.3) => {
+          if (input === 'touch') await page.touchscreen.tap(viewer.x + x, y);
+          else await page.mouse.click(viewer.x + x, y);
+        };
+        const canvasWidth = async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())?.width ?? NaN;
+        const fitted = viewer.width - 16;
+        // The right fifth is next, the left one previous, at the fitted zoom.
+        await tap(viewer.width * 0.9);
+        await expect(page.getByText(position(4), { exact: true })).toBeVisible();
+        await tap(viewer.width * 0.1);
+        await expect(page.getByText(position(3), { exact: true })).toBeVisible();
+        // Two quick taps in an outer fifth are two turns, not a zoom.
+        await tap(viewer.width * 0.92);
+        await tap(viewer.width * 0.92);
+        await expect(page.getByText(position(5), { exact: true })).toBeVisible();
+        await nextFrames(page);
+        expect(await canvasWidth()).toBeCloseTo(fitted, 0);
+        // A double tap in the middle zooms; zoomed in, the edges still turn, and the zoom stays.
+        await tap(viewer.width / 2);
+        await tap(viewer.width / 2);
+        await expect.poll(canvasWidth).toBeCloseTo(fitted * 2, 0);
+        await tap(viewer.width * 0.95);
+        await expect(page.getByText(position(6), { exact: true })).toBeVisible();
+        await tap(viewer.width * 0.05);
+        await expect(page.getByText(position(5), { exact: true })).toBeVisible();
+        await expect.poll(canvasWidth).toBeCloseTo(fitted * 2, 0);
+      });
+    });
+  }
+
+  test('PageDown, PageUp, Space and Shift + Space turn at any zoom, as in the pdf.js viewer', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 2);
+    const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
+    await page.mouse.dblclick(viewer.x + viewer.width / 2, viewer.y + 150);
+    for (const [key, shown] of [
+      ['PageDown', 3],
+      ['Space', 4],
+      ['PageUp', 3],
+      ['Shift+Space', 2],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(page.getByText(position(shown), { exact: true })).toBeVisible();
+    }
+  });
+
+  test('a key press within the reader\'s first 300 ms is held, as a tap is', async ({ page }) => {
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await page.getByRole('button', { name: 'Page No. 2', exact: true }).last().click();
+    await expect(page.getByTestId('screen-held')).toHaveCount(1);
+    await page.keyboard.press('ArrowRight');
+    const heldThen = await page.getByTestId('screen-held').count();
+    await waitUntilTappable(page);
+    // Pressed while held (as seen right after), the key turned nothing.
+    if (heldThen === 1) await expect(page.getByText(position(2), { exact: true })).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByText(position(3), { exact: true })).toBeVisible();
   });
 
   test.describe('on a 3× screen', () => {
@@ -268,25 +343,31 @@ test.describe('turning pages in the reader', () => {
   });
 
   test('Back after turning shows the index with the last page read in view; with no turn the index stays', async ({ page }) => {
+    // A page read before: Continue reading is above the list from the start, so the list keeps its height.
+    await page.addInitScript(() => localStorage.setItem('velorin:lastread', '0'));
     await openApp(page, NO_ADS);
     await openIndex(page);
     await openReaderAt(page, 3);
     for (let n = 4; n <= 30; n++) await page.keyboard.press('ArrowRight');
-    await expect(page.getByText('30 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(30), { exact: true })).toBeVisible();
+    // Read: drawn on the screen (a page turned past before it opened is no page read).
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/index(\?|$)/);
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForIndexAtRest(page, 29);
     expect(await rowRest(page, 30)).toBeCloseTo(0.45, 1);
     await expect(row(page, 30).getByText('Last read', { exact: true })).toBeVisible();
     expect(await page.getByText('Last read', { exact: true }).count()).toBe(1);
 
     // Opened and closed without a turn: the list stays where it was.
     await page.getByRole('button', { name: 'Page No. 31', exact: true }).click();
-    await expect(page.getByText('31 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(31), { exact: true })).toBeVisible();
+    // Shown, not only asked for: a page counts as read once it has been drawn.
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
     await page.goBack();
-    await page.waitForTimeout(SETTLE_MS);
-    expect(await rowRest(page, 30)).toBeCloseTo(0.45, 1);
     await expect(row(page, 31).getByText('Last read', { exact: true })).toBeVisible();
+    await nextFrames(page);
+    expect(await rowRest(page, 30)).toBeCloseTo(0.45, 1);
     await page.screenshot({ path: 'test-results/screens/index-last-read.png' });
   });
 
@@ -318,7 +399,8 @@ test.describe('turning pages in the reader', () => {
     await openReaderAt(page, 1);
     await expect.poll(wakeLog).toEqual(['request']);
     await page.getByRole('button', { name: 'Next page' }).click();
-    await page.waitForTimeout(200);
+    await expect(page.getByText(position(2), { exact: true })).toBeVisible();
+    await nextFrames(page);
     expect(await wakeLog()).toEqual(['request']);
     await setHidden(true);
     await expect.poll(wakeLog).toEqual(['request', 'release']);
@@ -339,7 +421,7 @@ test.describe('bookmark while reading', () => {
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'Next page' }).click();
     await page.getByRole('button', { name: 'Next page' }).click();
-    await expect(page.getByText('3 / 1216', { exact: true })).toBeVisible();
+    await expect(page.getByText(position(3), { exact: true })).toBeVisible();
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
@@ -379,62 +461,81 @@ test.describe('the index: last read and Go to page', () => {
     await openIndex(page);
     await openReaderAt(page, 4);
     await page.getByRole('button', { name: 'Next page' }).click();
-    await expect(page.getByText('5 / 1216', { exact: true })).toBeVisible();
-    expect(await page.evaluate(() => [localStorage.getItem('velorin:lastread'), localStorage.getItem('velorin:savepos')])).toEqual(['4', '0']);
+    await expect(page.getByText(position(5), { exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('velorin:lastread'), localStorage.getItem('velorin:savepos')])).toEqual(['4', '0']);
     await reloadApp(page);
     await openIndex(page);
     await expect(row(page, 5).getByText('Last read', { exact: true })).toBeVisible();
     expect(await page.getByText('Last read', { exact: true }).count()).toBe(1);
   });
 
-  test('Go to page jumps far without building the rows between, rests at 45 %, and is not counted', async ({ page }) => {
+  test('Go to page opens the page it names, in any digits, counted as a row tap', async ({ page }) => {
     const errors = collectConsoleErrors(page);
-    // Every network fills: Start was counted action 1 (counter 4); were Go to page counted, it
-    // would reach the period and show an interstitial.
+    // Every network fills: Start was counted action 1 (counter 4); Go to page is action 2,
+    // which reaches the period and shows an interstitial, as a row tap would.
     await openWithAds(page);
     await openIndex(page);
-    await page.getByRole('button', { name: 'Go to page' }).click();
+    await page.getByRole('button', { name: 'Go to page', exact: true }).click();
     const field = page.getByRole('textbox', { name: 'Page number' });
     await expect(field).toBeFocused();
     await page.screenshot({ path: 'test-results/screens/index-go-to-page.png' });
-    // Watch which rows get built on the way.
-    await page.evaluate(() => {
-      const built = new Set<string>();
-      (window as unknown as { __built: Set<string> }).__built = built;
-      new MutationObserver(() => {
-        document.querySelectorAll('[data-testid^="page-row-"]').forEach((el) => built.add(el.getAttribute('data-testid')!));
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-    await field.fill('800');
+    await field.fill('८००');
     await page.getByRole('button', { name: 'Go', exact: true }).click();
-    await page.waitForTimeout(SETTLE_MS);
-    expect(await rowRest(page, 800)).toBeCloseTo(0.45, 1);
-    const built = await page.evaluate(() => Array.from((window as unknown as { __built: Set<string> }).__built, (id) => Number(id.slice(9))));
-    expect(built.filter((index) => index > 40 && index < 760)).toEqual([]);
-    // Enter works as Go does.
-    await goToPage(page, '1216');
-    await expect(row(page, 1216)).toBeVisible();
-    await goToPage(page, '2');
-    expect(await interstitialShows(page)).toBe(0);
-    // The next counted action is the one that shows.
-    await page.getByRole('button', { name: 'Page No. 2', exact: true }).last().click();
+    await expect(page).toHaveURL(/\/page\/799(\?|$)/);
     await expect.poll(() => interstitialShows(page)).toBe(1);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText(position(800), { exact: true })).toBeVisible();
+    // Enter works as Go does, with the last page too.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await goToPage(page, String(LAST));
+    await expect(page.getByText(position(LAST), { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
+  test('Go to page in the reader: the indicator opens the field, Enter turns straight to the page', async ({ page }) => {
+    // A page read before: Continue reading is above the list from the start, so the list keeps its height.
+    await page.addInitScript(() => localStorage.setItem('velorin:lastread', '0'));
+    await openApp(page, NO_ADS);
+    await openIndex(page);
+    await openReaderAt(page, 12);
+    const indicator = page.getByRole('button', { name: `Go to page, ${position(12)}`, exact: true });
+    await expect(indicator).toBeVisible();
+    await indicator.click();
+    const field = page.getByRole('textbox', { name: 'Page number' });
+    await expect(field).toBeFocused();
+    await field.fill('６００');
+    await field.press('Enter');
+    await expect(page.getByText(position(600), { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/page\/599(\?|$)/);
+    await expect(field).toHaveCount(0);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    // A bad number: the message, and the reader stays where it is.
+    await page.getByRole('button', { name: /^Go to page/ }).click();
+    await field.fill(String(LAST + 1));
+    await field.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText(`There is no page ${LAST + 1}. Enter a page number from 1 to ${LAST}.`);
+    await expect(page.getByText(position(600), { exact: true })).toBeVisible();
+    // Back leads to the index, with the page last read in view.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForIndexAtRest(page, 599);
+    expect(await rowRest(page, 600)).toBeCloseTo(0.45, 1);
+  });
+
   const BAD: [string, RegExp][] = [
-    ['', /Enter a page number from 1 to 1216/],
-    ['0', /There is no page 0\. Enter a page number from 1 to 1216/],
-    ['1217', /There is no page 1217\./],
+    ['', new RegExp(`Enter a page number from 1 to ${LAST}`)],
+    ['0', new RegExp(`There is no page 0\\. Enter a page number from 1 to ${LAST}`)],
+    [String(LAST + 1), new RegExp(`There is no page ${LAST + 1}\\.`)],
     ['abc', /"abc" is not a page number/],
     ['12.5', /"12\.5" is not a page number/],
-    ['12345678901234567890', /There is no page with a 20-digit number\. Enter a page number from 1 to 1216\./],
+    ['١٢٫٥', /"١٢٫٥" is not a page number/],
+    ['12345678', new RegExp(`There is no page with an 8-digit number\\. Enter a page number from 1 to ${LAST}\\.`)],
+    ['12345678901234567890', new RegExp(`There is no page with a 20-digit number\\. Enter a page number from 1 to ${LAST}\\.`)],
   ];
   test('bad page numbers show a message beside the field, with no jump and no crash', async ({ page }) => {
     const errors = collectConsoleErrors(page);
     await openApp(page, NO_ADS);
     await openIndex(page);
-    await page.getByRole('button', { name: 'Go to page' }).click();
+    await page.getByRole('button', { name: 'Go to page', exact: true }).click();
     const field = page.getByRole('textbox', { name: 'Page number' });
     for (const [typed, message] of BAD) {
       await field.fill(typed);

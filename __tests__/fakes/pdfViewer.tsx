@@ -1,7 +1,7 @@
 // The one stand-in for the PDF viewer in component tests (jest.setup.ts installs it): it shows
 // the asset it was given, as the shown page or as a prepared neighbour, and keeps what a test
 // needs to drive or count it.
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
 import type { PdfViewerProps, TurnDirection } from '../../src/platform/contracts/pdfViewer';
@@ -11,17 +11,36 @@ export const viewerLog = {
   open: 0,
   /** The shown viewer's swipe handler, as the reader last rendered it. */
   swipe: null as null | ((direction: TurnDirection) => void),
+  /** Whether shown documents open (report onOpened) at all. */
+  opening: true,
+  /** Assets whose documents fail to open; every other one opens as soon as it is shown. */
+  failing: [] as string[],
+  /** The page colours of the last three viewers rendered. */
+  colours: [] as string[],
 };
 
 export function resetViewerLog(): void {
   viewerLog.open = 0;
   viewerLog.swipe = null;
+  viewerLog.opening = true;
+  viewerLog.failing = [];
+  viewerLog.colours = [];
 }
 
-export default function FakePdfViewer({ assetPath, shown = true, onSwipe }: PdfViewerProps) {
+export default function FakePdfViewer({ assetPath, shown = true, onSwipe, colours = 'day', onOpened }: PdfViewerProps) {
+  const fails = !viewerLog.opening || (assetPath !== null && viewerLog.failing.includes(assetPath));
   useLayoutEffect(() => {
     if (shown) viewerLog.swipe = onSwipe ?? null;
+    viewerLog.colours = viewerLog.colours.concat(colours).slice(-3);
   });
+  // Reported once a shown document has opened, as the real viewers do.
+  const report = useRef(onOpened);
+  useLayoutEffect(() => {
+    report.current = onOpened;
+  });
+  useEffect(() => {
+    if (shown && !fails) report.current?.();
+  }, [shown, fails]);
   useEffect(() => {
     viewerLog.open++;
     return () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SharedView } from '../../src/platform/contracts/pdfViewer';
 
@@ -80,5 +81,59 @@ describe('the phone viewer', () => {
     touch(host, 'touchStart', 300, 200);
     touch(host, 'touchEnd', 100, 200);
     expect(onSwipe).not.toHaveBeenCalled();
+  });
+
+  // A 390-point-wide viewer: its page view is 374 wide inside the 8-point margins.
+  it.each([
+    [20, 1, 'previous'],
+    [20, 2.5, 'previous'],
+    [360, 2, 'next'],
+    [187, 1, null],
+  ])('a single tap at x = %p, zoom %p, turns %p: the outer fifths turn at any zoom', (x, zoom, expected) => {
+    const onSwipe = jest.fn();
+    const view = new SharedView();
+    view.keep(zoom);
+    render(<PdfViewer assetPath="images/1.pdf" view={view} onSwipe={onSwipe} />);
+    fireEvent(screen.getByTestId('pdf-viewer'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    act(() => pdfProps('asset:///images/1.pdf').onPageSingleTap(1, x, 300));
+    act(() => pdfProps('asset:///images/1.pdf').onPageSingleTap(1, x + 2, 300));
+    if (expected) {
+      // Both taps turn; neither is half of a double tap.
+      expect(onSwipe.mock.calls).toEqual([[expected], [expected]]);
+      expect(view.zoom).toBe(zoom);
+    } else {
+      expect(onSwipe).not.toHaveBeenCalled();
+      expect(view.zoom).toBe(2);
+    }
+  });
+
+  it('tells the reader it opened only once the document has loaded and it is the one shown', () => {
+    const onOpened = jest.fn();
+    const { rerender } = render(<PdfViewer assetPath="images/3.pdf" shown={false} onOpened={onOpened} />);
+    expect(onOpened).not.toHaveBeenCalled();
+    act(() => pdfProps('asset:///images/3.pdf').onLoadComplete(1, '', { width: 100, height: 140 }));
+    expect(onOpened).not.toHaveBeenCalled();
+    rerender(<PdfViewer assetPath="images/3.pdf" shown onOpened={onOpened} />);
+    expect(onOpened).toHaveBeenCalledTimes(1);
+    // A page that fails to open never says so.
+    const failed = jest.fn();
+    rerender(<PdfViewer assetPath="images/9.pdf" shown onOpened={failed} />);
+    act(() => pdfProps('asset:///images/9.pdf').onError(new Error('bad page')));
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['day', null],
+    ['sepia', { backgroundColor: '#f4ecd8', mixBlendMode: 'multiply' }],
+    ['night', { backgroundColor: '#ededed', mixBlendMode: 'difference' }],
+  ] as const)('in %p colours the page is blended with %p, and taps pass through', (colours, overlay) => {
+    render(<PdfViewer assetPath="images/1.pdf" colours={colours} />);
+    const layer = screen.queryByTestId('page-colours');
+    if (!overlay) {
+      expect(layer).toBeNull();
+      return;
+    }
+    expect(layer!.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(layer!.props.style)).toMatchObject(overlay);
   });
 });

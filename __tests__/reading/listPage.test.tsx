@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { viewerLog } from '../fakes/pdfViewer';
 import { drain, type Deferred } from '../fakes/deferred';
 import { renderOnStack, standIn } from '../fakes/render';
 import { expectNoReports } from '../fakes/reports';
@@ -85,6 +86,9 @@ const initialSettings = { ...adSettings };
 const reports = expectNoReports();
 
 beforeEach(() => {
+  // The index reads the last page read from the store: a page the reader opened here would make
+  // it this run's own, and later cases would not see the store.
+  viewerLog.opening = false;
   jest.useFakeTimers();
   Object.assign(adSettings, initialSettings, { strBannerShow: '0', savedPosition: 0 });
   mockStore.values = { savepos: 0 };
@@ -214,20 +218,25 @@ describe('the bookmark', () => {
 });
 
 describe('the scroll to the saved page', () => {
-  it('reads savedPosition when its 10 ms timer fires, and reaches a far row without building the rows between', () => {
+  // The scroll reads the stored values first: the timer, then the promises it starts.
+  const advance = (ms: number) => act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+  it('reads savedPosition when its 10 ms timer fires, and reaches a far row without building the rows between', async () => {
     openIndex();
     layOut();
     // Set after creation, before the timer: the timer reads it then.
     adSettings.savedPosition = 600;
-    act(() => jest.advanceTimersByTime(9));
+    await advance(9);
     expect(builtRows().some((i) => i > 100)).toBe(false);
-    act(() => jest.advanceTimersByTime(1));
+    await advance(1);
     // Both views while they cross-fade: the first rows and those around row 600, nothing between.
     const during = builtRows();
     expect(during).toContain(0);
     expect(during).toContain(600);
     expect(during.filter((i) => i > 30 && i < 580)).toEqual([]);
-    act(() => jest.advanceTimersByTime(1100));
+    await advance(1100);
     const after = builtRows();
     expect(after).not.toContain(0);
     expect(after).toContain(600);
@@ -239,27 +248,27 @@ describe('the scroll to the saved page', () => {
     ['past the last row goes to the last row', 5000, 1215],
     ['the last row', 1215, 1215],
     ['a negative bookmark goes to the first row', -3, 0],
-  ])('%s', (_name, saved, row) => {
+  ])('%s', async (_name, saved, row) => {
     adSettings.savedPosition = saved;
     openIndex();
     layOut();
-    act(() => jest.advanceTimersByTime(1200));
+    await advance(1200);
     expect(builtRows()).toContain(row);
     if (row === 1215) expect(builtRows().at(-1)).toBe(1215);
   });
 
-  it('waits for the list to be laid out, and runs once per opening', () => {
+  it('waits for the list to be laid out, and runs once per opening', async () => {
     adSettings.savedPosition = 900;
     openIndex();
-    act(() => jest.advanceTimersByTime(50));
+    await advance(50);
     expect(builtRows()).toEqual([]);
     layOut();
-    act(() => jest.advanceTimersByTime(1200));
+    await advance(1200);
     expect(builtRows()).toContain(900);
     // Going to the reader and back does not scroll again.
     fireEvent.press(screen.getAllByRole('button', { name: 'Page No. 901' }).at(-1)!);
     act(() => navigation.goBack());
-    act(() => jest.advanceTimersByTime(1200));
+    await advance(1200);
     expect(builtRows()).toContain(900);
     expect(builtRows()).not.toContain(0);
   });
@@ -282,5 +291,43 @@ describe('the scroll to the saved page', () => {
     openIndex();
     act(() => navigation.goBack());
     act(() => jest.advanceTimersByTime(2000));
+  });
+});
+
+describe('Continue reading and Go to page', () => {
+  it.each([
+    [602, 'Continue reading · Page No. 603'],
+    [0, 'Continue reading · Page No. 1'],
+  ])('with page %p read last, %p opens it in one tap, counted as a row tap', async (lastread, name) => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    mockStore.values.lastread = lastread;
+    openIndex();
+    layOut();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(pacing).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: lastread } });
+  });
+
+  it.each([['none stored', undefined], ['one that is no page', 5000]])('with %s, there is nothing to continue', async (_name, lastread) => {
+    if (lastread !== undefined) mockStore.values.lastread = lastread;
+    openIndex();
+    layOut();
+    await settle();
+    expect(screen.queryByRole('button', { name: /^Continue reading/ })).toBeNull();
+  });
+
+  it('Go to page opens the page typed, counted as a row tap, and closes its field', async () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    openIndex();
+    layOut();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to page' }));
+    fireEvent.changeText(screen.getByLabelText('Page number'), '۶۰۰');
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(pacing).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: 599 } });
+    act(() => navigation.goBack());
+    expect(screen.queryByLabelText('Page number')).toBeNull();
   });
 });

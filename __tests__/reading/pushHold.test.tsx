@@ -11,6 +11,8 @@ import { DetailsView } from '../../src/reading/velorinDetailsPage';
  
 import { ListViewData } from '../../src/reading/velorinListPage';
 
+// The jest preset draws a frame at the next turn of the fake clock.
+const firstFrame = () => act(() => jest.advanceTimersByTime(0));
 const held = () => screen.queryAllByTestId('screen-held').length;
 
 beforeEach(() => jest.useFakeTimers());
@@ -22,6 +24,8 @@ describe('a screen just pushed', () => {
     expect(held()).toBe(0);
     act(() => navigation.navigate('ListViewData'));
     expect(held()).toBe(1);
+    // Counted from the first frame that shows the screen, not from its mount.
+    firstFrame();
     act(() => jest.advanceTimersByTime(PUSH_HOLD_MS - 1));
     expect(held()).toBe(1);
     act(() => jest.advanceTimersByTime(1));
@@ -38,6 +42,26 @@ describe('a screen just pushed', () => {
     act(() => jest.advanceTimersByTime(PUSH_HOLD_MS - 1));
     expect(held()).toBe(1);
     act(() => jest.advanceTimersByTime(1));
+    expect(held()).toBe(0);
+  });
+
+  it.each([
+    ['a click', (layer: ReturnType<typeof screen.getByTestId>) => fireEvent(layer, 'click')],
+    ['no click (a drag)', () => act(() => jest.advanceTimersByTime(250))],
+  ])('keeps a press begun on it until it ends: lifted after the 300 ms, then %s', (_, end) => {
+    const { navigation } = renderOnStack({ Homepage: standIn('Home stand-in'), ListViewData });
+    act(() => navigation.navigate('ListViewData'));
+    firstFrame();
+    const layer = screen.getByTestId('screen-held');
+    fireEvent(layer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    act(() => jest.advanceTimersByTime(PUSH_HOLD_MS - 50));
+    fireEvent(layer, 'pointerDown');
+    act(() => jest.advanceTimersByTime(200));
+    // Past the 300 ms with the finger still down: the browser has not yet picked the click's target.
+    expect(held()).toBe(1);
+    fireEvent(layer, 'pointerUp');
+    expect(held()).toBe(1);
+    end(layer);
     expect(held()).toBe(0);
   });
 

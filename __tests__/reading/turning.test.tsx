@@ -32,6 +32,8 @@ import { createScreenKeeper } from '../../src/reading/keepScreenOn';
 // eslint-disable-next-line import/first
 import { readingPlace } from '../../src/reading/readingPlace';
 // eslint-disable-next-line import/first
+import { obtainPreferences } from '../../src/shell/preferences';
+// eslint-disable-next-line import/first
 import * as constants from '../../src/ads/velorinConstantPage';
 // eslint-disable-next-line import/first
 import { DetailsView, heldPages } from '../../src/reading/velorinDetailsPage';
@@ -124,6 +126,85 @@ describe('turning pages in the reader', () => {
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.getByText('22 / 1216')).toBeTruthy();
     expect(readingPlace.lastRead).toBe(20);
+  });
+
+  it('a page whose document fails to open is not recorded as the last page read', async () => {
+    jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    viewerLog.failing = ['images/31.pdf'];
+    try {
+      openReader(30);
+      await act(() => drain());
+      expect(readingPlace.lastRead).toBe(30);
+      fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
+      await act(() => drain());
+      expect(screen.getByText('32 / 1216')).toBeTruthy();
+      expect(readingPlace.lastRead).toBe(30);
+    } finally {
+      viewerLog.failing = [];
+    }
+  });
+
+  it('Go to page in the reader turns straight to the page typed, in any of the digits, with one pacing step', async () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    openReader(11);
+    fireEvent.press(screen.getByRole('button', { name: 'Go to page, 12 / 1216' }));
+    fireEvent.changeText(screen.getByLabelText('Page number'), '६००');
+    fireEvent(screen.getByLabelText('Page number'), 'submitEditing');
+    expect(pacing).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: 599 } });
+    expect(screen.getByText('600 / 1216')).toBeTruthy();
+    expect(readingPlace.returnTo).toBe(599);
+    expect(screen.queryByLabelText('Page number')).toBeNull();
+    // A page number that is no page: the message, and nothing moves or counts.
+    fireEvent.press(screen.getByRole('button', { name: 'Go to page, 600 / 1216' }));
+    fireEvent.changeText(screen.getByLabelText('Page number'), '1217');
+    fireEvent(screen.getByLabelText('Page number'), 'submitEditing');
+    expect(screen.getByText('There is no page 1217. Enter a page number from 1 to 1216.')).toBeTruthy();
+    expect(pacing).toHaveBeenCalledTimes(1);
+    await act(() => drain());
+  });
+
+  it('Bookmark this page on the page that already is the bookmark writes nothing and costs no pacing step; offline it is disabled', async () => {
+    const pacing = jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    adSettings.savedPosition = 7;
+    openReader(7);
+    const toggle = () => screen.getByRole('button', { name: 'Bookmark this page' });
+    expect(toggle().props['aria-pressed']).toBe(true);
+    fireEvent.press(toggle());
+    await act(() => drain());
+    expect(pacing).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
+    fireEvent.press(toggle());
+    await act(() => drain());
+    expect(pacing).toHaveBeenCalledTimes(2);
+    expect(adSettings.savedPosition).toBe(8);
+    adSettings.isInternet = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(toggle().props.accessibilityState?.disabled ?? toggle().props['aria-disabled']).toBe(true);
+    fireEvent.press(toggle());
+    await act(() => drain());
+    expect(pacing).toHaveBeenCalledTimes(3);
+    expect(adSettings.savedPosition).toBe(8);
+  });
+
+  it('Page colours: Day, Sepia and Night by name, one chosen, for every viewer, kept under its own key', async () => {
+    jest.spyOn(constants, 'checkInterstitialAndShow').mockImplementation(() => undefined);
+    openReader(3);
+    await act(() => drain());
+    const choice = (name: string) => screen.getByRole('radio', { name });
+    const checked = (name: string) => choice(name).props.accessibilityState?.checked ?? choice(name).props['aria-checked'];
+    expect(screen.getByLabelText('Page colours')).toBeTruthy();
+    expect(['Day', 'Sepia', 'Night'].map(checked)).toEqual([true, false, false]);
+    fireEvent.press(choice('Night'));
+    await act(() => drain());
+    expect(['Day', 'Sepia', 'Night'].map(checked)).toEqual([false, false, true]);
+    const prefs = await obtainPreferences();
+    expect(prefs.getInt('pagecolours')).toBe(2);
+    expect(viewerLog.colours).toEqual(['night', 'night', 'night']);
+    fireEvent.press(choice('Day'));
+    await act(() => drain());
+    expect(prefs.getInt('pagecolours')).toBe(0);
   });
 
   it('holds at most the shown page and two neighbours', () => {
@@ -241,6 +322,18 @@ describe('gestures and the page number field', () => {
     ['-3', { message: '"-3" is not a page number. Enter a page number from 1 to 1216.' }],
     ['1e3', { message: '"1e3" is not a page number. Enter a page number from 1 to 1216.' }],
     ['12345678901234567890', { message: 'There is no page with a 20-digit number. Enter a page number from 1 to 1216.' }],
+    ['12345678', { message: 'There is no page with an 8-digit number. Enter a page number from 1 to 1216.' }],
+    ['12345678901', { message: 'There is no page with an 11-digit number. Enter a page number from 1 to 1216.' }],
+    ['123456789', { message: 'There is no page with a 9-digit number. Enter a page number from 1 to 1216.' }],
+    // The same page in each script a keyboard may type its digits in.
+    ['६००', { index: 599 }],
+    ['٦٠٠', { index: 599 }],
+    ['۶۰۰', { index: 599 }],
+    ['６００', { index: 599 }],
+    ['0६0', { index: 59 }],
+    ['१२१७', { message: 'There is no page 1217. Enter a page number from 1 to 1216.' }],
+    ['६.५', { message: '"६.५" is not a page number. Enter a page number from 1 to 1216.' }],
+    ['٠', { message: 'There is no page 0. Enter a page number from 1 to 1216.' }],
   ])('%p reads as %p', (typed, expected) => {
     expect(readPageNumber(typed, 1216)).toEqual(expected);
   });

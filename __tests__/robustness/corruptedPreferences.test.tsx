@@ -104,11 +104,13 @@ async function readFromIndex() {
   await act(() => drain());
   await layOut('page-index-body');
   await layOut('page-list');
-  // The index's 10 ms timer and its scroll to the saved page.
-  await act(async () => {
-    jest.advanceTimersByTime(1500);
-    await drain();
-  });
+  // The index's 10 ms timer, the read of the stored values, and its scroll to the saved page.
+  for (const ms of [20, 1500]) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+      await drain();
+    });
+  }
   const rows = screen.getAllByRole('button', { name: /^Page No\. \d+$/ });
   expect(rows.length).toBeGreaterThan(0);
   const row = rows[Math.min(2, rows.length - 1)];

@@ -6,14 +6,28 @@ import { BRAND_GREEN } from '../shell/theme';
 
 export type PageNumberReading = { index: number } | { message: string };
 
+// The zero of each run of ten decimal digits a keyboard may type a page number in: Devanagari,
+// Arabic-Indic, extended Arabic-Indic (Persian, Urdu) and full-width.
+const DIGIT_ZEROS = [0x0966, 0x0660, 0x06f0, 0xff10];
+
+/** `text` with every digit of those scripts written as an ASCII digit. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0966-\u096f\u0660-\u0669\u06f0-\u06f9\uff10-\uff19]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    const zero = DIGIT_ZEROS.find((z) => code >= z && code <= z + 9)!;
+    return String(code - zero);
+  });
+}
+
 /** Reads what was typed as a page number of a book of `count` pages: its index, or what is wrong. */
 export function readPageNumber(text: string, count: number): PageNumberReading {
   const typed = text.trim();
   const range = strings.enterPageNumber(count);
   if (typed === '') return { message: range };
-  if (!/^\d+$/.test(typed)) return { message: `${strings.notAPageNumber(typed.length > 12 ? typed.slice(0, 12) + '…' : typed)} ${range}` };
+  const ascii = asciiDigits(typed);
+  if (!/^\d+$/.test(ascii)) return { message: `${strings.notAPageNumber(typed.length > 12 ? typed.slice(0, 12) + '…' : typed)} ${range}` };
   // Leading zeros are harmless; a long run of digits is no page, whatever it says.
-  const digits = typed.replace(/^0+(?=\d)/, '');
+  const digits = ascii.replace(/^0+(?=\d)/, '');
   const number = digits.length > 6 ? Infinity : Number(digits);
   if (number < 1 || number > count) {
     const named = digits.length > 6 ? strings.noPageWithDigits(digits.length) : strings.noSuchPage(digits);
@@ -93,6 +107,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
+    // 48 px touch targets, the field as the button.
     height: 48,
     borderWidth: 1,
     borderColor: '#767676',

@@ -103,6 +103,12 @@ interface Running {
 export function PageList({ controller, itemCount, itemExtent, horizontal, renderItem, extraData }: PageListProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [layers, setLayers] = useState<Layer[]>([]);
+  // During a cross-fade, the view that takes taps is the one more visible: the rows under the
+  // finger are the rows the user sees. Null: the front view.
+  const [tappable, setTappable] = useState<number | null>(null);
+  // While a scroll to a row runs, the list holds its place: assistive technology (and a test)
+  // can tell it is still moving.
+  const [busy, setBusy] = useState(false);
   const [handles] = useState(() => new Map<number, LayerHandle>());
   const layersRef = useRef(layers);
   const running = useRef<Running | null>(null);
@@ -147,18 +153,26 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
 
   useEffect(() => {
     if (!ready) return undefined;
+    const move = (index: number, durationMs: number, alignment: number, curve: Curve): Promise<void> => {
+      running.current?.finish();
+      const { viewport, itemCount: count, itemExtent: extent } = metrics.current;
+      const front = layersRef.current[layersRef.current.length - 1];
+      const handle = front && handles.get(front.key);
+      if (!front || !handle) return Promise.resolve();
+      const row = Math.max(0, Math.min(count - 1, index));
+      const target = offsetForIndex(row, alignment, viewport, extent, count);
+      const built = handle.range();
+      if (row >= built.first && row <= built.last) return animateScroll(handle, target, durationMs, curve, running);
+      return crossFade(front, target, durationMs, curve);
+    };
     const scroller: Scroller = {
       scrollToIndex(index, durationMs, alignment, curve) {
-        running.current?.finish();
-        const { viewport, itemCount: count, itemExtent: extent } = metrics.current;
-        const front = layersRef.current[layersRef.current.length - 1];
-        const handle = front && handles.get(front.key);
-        if (!front || !handle) return Promise.resolve();
-        const row = Math.max(0, Math.min(count - 1, index));
-        const target = offsetForIndex(row, alignment, viewport, extent, count);
-        const built = handle.range();
-        if (row >= built.first && row <= built.last) return animateScroll(handle, target, durationMs, curve, running);
-        return crossFade(front, target, durationMs, curve);
+        setBusy(true);
+        const moving = move(index, durationMs, alignment, curve);
+        void moving.then(() => {
+          if (running.current === null) setBusy(false);
+        });
+        return moving;
       },
     };
     const crossFade = (front: Layer, target: number, durationMs: number, curve: Curve) =>
@@ -167,10 +181,18 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
         // Rendered in slices between frames: a whole view of rows at once would hold up a frame.
         startTransition(() => setLayers([front, fresh]));
         let done = false;
+        setTappable(front.key);
+        const half = fresh.opacity.addListener(({ value }) => {
+          if (value < 0.5) return;
+          fresh.opacity.removeListener(half);
+          setTappable(fresh.key);
+        });
         const end = () => {
           if (done) return;
           done = true;
           if (running.current === run) running.current = null;
+          fresh.opacity.removeListener(half);
+          setTappable(null);
           fresh.opacity.setValue(1);
           // In the same lane as the new view's arrival, so that it never applies before it.
           startTransition(() => setLayers((prev) => prev.filter((layer) => layer.key !== front.key)));
@@ -204,7 +226,7 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
   );
 
   return (
-    <View style={styles.area} onLayout={onLayout} testID="page-list">
+    <View style={styles.area} onLayout={onLayout} testID="page-list" aria-busy={busy}>
       {size && viewport > 0
         ? layers.map((layer, i) => (
             <ListLayer
@@ -212,7 +234,7 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
               layer={layer}
               width={size.width}
               height={size.height}
-              front={i === layers.length - 1}
+              front={tappable !== null && layers.some((other) => other.key === tappable) ? layer.key === tappable : i === layers.length - 1}
               itemCount={itemCount}
               itemExtent={itemExtent}
               renderItem={renderItem}

@@ -17,6 +17,7 @@ import { strings } from '../shell/i18n';
 import { useSignal } from '../shell/signal';
 import { bookTextChanged, bookTextState, loadBookText } from './bookText';
 import { SearchPanel, searchStrings } from './SearchPanel';
+import { obtainPreferences } from '../shell/preferences';
 import { appBarTheme, BRAND_GREEN } from '../shell/theme';
 import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar, usePacedBack } from '../ads';
 
@@ -78,12 +79,18 @@ export function ListViewData() {
   const [horizontal, setHorizontal] = useState(false);
   const [controller] = useState(() => new PageListController());
   // The scroll to the saved page, shortly after the screen appears; it reads savedPosition
-  // when it fires.
+  // when it fires, once the stored values have been read (a Start tapped at once may come first).
   // The book's text for search is read once that scroll has ended: the index is on show by then,
   // and its folding does not share frames with the scroll.
   useEffect(() => {
     const timer = setTimeout(
-      guarded(() => fireAndForget(scrollTo(controller, adSettings.savedPosition).then(() => loadBookText()))),
+      guarded(() =>
+        fireAndForget(
+          obtainPreferences()
+            .then(() => scrollTo(controller, adSettings.savedPosition))
+            .then(() => loadBookText()),
+        ),
+      ),
       INITIAL_SCROLL_DELAY_MS,
     );
     return () => clearTimeout(timer);
@@ -127,19 +134,19 @@ export function ListViewData() {
     }, [controller]),
   );
 
-  // Go to page: a far jump to the row typed, resting where the opening scroll rests; not a
-  // counted action.
+  // Go to page opens the page typed, as a tap on its row does (one counted action).
   const [goOpen, setGoOpen] = useState(false);
   const goTo = useCallback(
     (index: number) => {
       setGoOpen(false);
-      fireAndForget(scrollTo(controller, index));
+      openPage(index);
     },
-    [controller],
+    [openPage],
   );
   // Search: one panel over the rows, or Go to page, never both. A result opens the reader as a
   // row does; the panel stays, so Back returns to the results.
   const [searchOpen, setSearchOpen] = useState(false);
+  const lastRead = readingPlace.lastRead;
 
   // A row reads savedPosition when it renders; a raise of the signal (extraData) renders the rows again.
   const renderItem = useCallback(
@@ -197,6 +204,19 @@ export function ListViewData() {
       <View style={styles.body} onLayout={onBodyLayout} testID="page-index-body">
         {goOpen ? <GoToPageField count={PAGE_COUNT} onGo={goTo} /> : null}
         {searchOpen && text.kind === 'ready' ? <SearchPanel index={text.index} onOpen={openPage} /> : null}
+        {lastRead !== null ? (
+          <Pressable
+            role="button"
+            aria-label={`${strings.continueReading} · ${pageLabel(lastRead)}`}
+            onPress={() => openPage(lastRead)}
+            android_ripple={{ color: RIPPLE }}
+            style={({ pressed }) => [styles.continue, pressed && styles.continuePressed]}
+          >
+            <Text style={styles.continueText} numberOfLines={1}>
+              {strings.continueReading} · {pageLabel(lastRead)}
+            </Text>
+          </Pressable>
+        ) : null}
         <PageList
           controller={controller}
           itemCount={PAGE_COUNT}
@@ -249,7 +269,11 @@ const styles = StyleSheet.create({
   label: { fontSize: 22, color: '#000000' },
   labelAcross: { textAlign: 'center' },
   bookmark: { width: BOOKMARK_EXTENT, height: BOOKMARK_EXTENT, alignItems: 'center', justifyContent: 'center' },
+  // 5.9:1 on the card's grey.
   lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#1b5e20', fontWeight: '500' },
+  continue: { minHeight: 48, marginHorizontal: 4, marginTop: 4, paddingHorizontal: 16, borderRadius: 12, justifyContent: 'center', backgroundColor: '#1b5e20' },
+  continuePressed: { backgroundColor: '#2e7d32' },
+  continueText: { fontSize: 18, fontWeight: '500', color: '#ffffff' },
   lastReadAcross: { flex: 0, marginLeft: 0, textAlign: 'center' },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barActions: { flexDirection: 'row', alignItems: 'center' },

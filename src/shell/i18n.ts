@@ -54,6 +54,12 @@ const en = {
   searchResults: 'Search results',
   searchCount: (n: number) => (n === 1 ? '1 page' : `${n} pages`),
   searchNone: (query: string) => `No page has “${query}”.`,
+  continueReading: 'Continue reading',
+  readerGoToPage: 'Go to page',
+  pageColours: 'Page colours',
+  dayColours: 'Day',
+  sepiaColours: 'Sepia',
+  nightColours: 'Night',
 };
 
 export type Strings = typeof en;
@@ -89,6 +95,12 @@ const hi: Strings = {
   searchResults: 'खोज के परिणाम',
   searchCount: (n: number) => (n === 1 ? '1 पृष्ठ' : `${n} पृष्ठ`),
   searchNone: (query: string) => `किसी पृष्ठ पर “${query}” नहीं है।`,
+  continueReading: 'पढ़ना जारी रखें',
+  readerGoToPage: 'पृष्ठ पर जाएँ',
+  pageColours: 'पृष्ठ के रंग',
+  dayColours: 'दिन',
+  sepiaColours: 'सीपिया',
+  nightColours: 'रात',
 };
 
 /** Hindi when the first preferred language of the device or browser is Hindi; English else. */

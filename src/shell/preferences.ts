@@ -6,6 +6,8 @@ interface Schema {
   savepos: 'int';
   /** The index of the last page the reader showed. */
   lastread: 'int';
+  /** The reader's page colours: 0 day, 1 sepia, 2 night. */
+  pagecolours: 'int';
   /** The rating prompt's state. */
   rateMyApp_minimumDate: 'int';
   rateMyApp_launches: 'int';
@@ -19,6 +21,7 @@ export type RatingPrefix = { [K in IntKey]: K extends `${infer P}minimumDate` ? 
 
 export const SAVEPOS_KEY = 'savepos' satisfies IntKey;
 export const LASTREAD_KEY = 'lastread' satisfies IntKey;
+export const PAGE_COLOURS_KEY = 'pagecolours' satisfies IntKey;
 
 // A typed int/bool store over the platform's string store. Obtaining it loads every value
 // once; reads come from those loaded values, writes go through to the platform.

@@ -11,13 +11,43 @@ export interface PdfViewerProps {
   shown?: boolean;
   /** The zoom and horizontal pan the reader carries from page to page; each viewer keeps its own without one. */
   view?: SharedView;
-  /** A horizontal swipe over the page: 'next' for one to the left, 'previous' for one to the right. */
+  /**
+   * A turn the page asks for: a horizontal swipe ('next' for one to the left, 'previous' for one
+   * to the right), or a tap without movement in the left or right fifth of the visible area.
+   */
   onSwipe?: (direction: TurnDirection) => void;
+  /** The page colours to show the document in (the default: as drawn, day). */
+  colours?: PageColours;
+  /** Called once the shown viewer's document has opened; a document that fails never calls it. */
+  onOpened?: () => void;
+}
+
+export type PageColours = 'day' | 'sepia' | 'night';
+
+/** Each scheme's paper and ink: white paper maps to `paper`, black ink to `ink`. */
+export const PAGE_SCHEMES: Record<PageColours, { paper: string; ink: string }> = {
+  day: { paper: '#ffffff', ink: '#000000' },
+  sepia: { paper: '#f4ecd8', ink: '#5b4636' },
+  night: { paper: '#121212', ink: '#e0e0e0' },
+};
+
+/** The share of the visible width at either side where a tap turns the page. */
+export const EDGE_TAP_SHARE = 1 / 5;
+
+/** Where a tap at `x` across a visible area `width` wide turns: the outer fifths turn, the middle does not. */
+export function edgeTapDirection(x: number, width: number): TurnDirection | null {
+  if (!(width > 0)) return null;
+  if (x < width * EDGE_TAP_SHARE) return 'previous';
+  if (x > width * (1 - EDGE_TAP_SHARE)) return 'next';
+  return null;
 }
 
 export type TurnDirection = 'next' | 'previous';
 
-/** Zoom and horizontal pan, shared by the viewers of one reader; the shown viewer writes it. */
+/**
+ * Zoom and horizontal pan, shared by the viewers of one reader; the shown viewer writes it. A
+ * turn keeps the zoom and brings the pan back to the start of the lines.
+ */
 export class SharedView {
   zoom = 1;
   /** How far the content is panned to the left, in logical pixels. */

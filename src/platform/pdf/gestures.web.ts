@@ -1,17 +1,19 @@
-import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, doubleTapZoom, swipeDirection, type TurnDirection } from '../contracts/pdfViewer';
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, doubleTapZoom, edgeTapDirection, swipeDirection, type TurnDirection } from '../contracts/pdfViewer';
 
 /** What the gestures move: the zoom of a scroll area whose scroll offsets are the pan. */
 export interface GestureTarget {
   zoom(): number;
   /** Zooms to `zoom`, keeping the content point under (clientX, clientY) where it is. */
   zoomAt(zoom: number, clientX: number, clientY: number): void;
+  /** A swipe that panned nothing across, or a tap in an outer fifth: a turn. */
   onSwipe(direction: TurnDirection): void;
 }
 
 /**
  * The viewer's own pan and zoom on a scroll area, for touch as for the mouse: one pointer drags,
- * two pinch, ctrl + wheel zooms, a double tap zooms in and back, and a sideways swipe that pans
- * nothing across turns the page.
+ * two pinch, ctrl + wheel zooms, a double tap in the middle three fifths zooms in and back, a
+ * tap in the left or right fifth of the visible area turns the page at any zoom, and a sideways
+ * swipe that pans nothing across turns it too.
  */
 export class PageGestures {
   // Pointers down on the area: one drags the pages, two pinch them.
@@ -97,6 +99,13 @@ export class PageGestures {
   };
 
   private onTap(x: number, y: number, at: number): void {
+    const area = this.root.getBoundingClientRect();
+    const edge = edgeTapDirection(x - area.left, area.width);
+    if (edge) {
+      this.lastTap = null;
+      this.target.onSwipe(edge);
+      return;
+    }
     const last = this.lastTap;
     if (last && at - last.at <= DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_SLOP) {
       this.lastTap = null;

@@ -1,8 +1,9 @@
 import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
 import { ignoreError } from '../../shell/errorReport';
-import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type SharedView, type TurnDirection, VIEWER_BACKGROUND } from '../contracts/pdfViewer';
+import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type PageColours, type SharedView, type TurnDirection } from '../contracts/pdfViewer';
 import { PageGestures } from './gestures.web';
+import { areaBackground, recolour } from './pageColours.web';
 import { loadPdfJs, openDocument, releaseCanvas } from './pdfRuntime.web';
 import { noteTurn, prepareDelay } from './readingOrder.web';
 import { type Area, SharpRegion } from './sharpRegion.web';
@@ -58,6 +59,9 @@ export interface StackOptions {
   shown: boolean;
   view: SharedView;
   onSwipe: (direction: TurnDirection) => void;
+  colours: PageColours;
+  /** The first page has been drawn: the document opened. */
+  onDrawn: () => void;
 }
 
 /**
@@ -98,7 +102,7 @@ export class PageStack {
       // Pan and pinch are the viewer's own, for touch as for the mouse.
       touchAction: 'none',
       overscrollBehavior: 'contain',
-      backgroundColor: VIEWER_BACKGROUND,
+      backgroundColor: areaBackground(options.colours),
       cursor: 'grab',
     });
     this.content = document.createElement('div');
@@ -165,8 +169,20 @@ export class PageStack {
       stacksOf(this.options.view).delete(this);
       stacksOf(options.view).add(this);
     }
+    const recoloured = options.colours !== this.options.colours;
     this.options = options;
     this.setShown(options.shown);
+    if (recoloured) {
+      this.root.style.backgroundColor = areaBackground(options.colours);
+      // Drawn anew in the new colours; each old drawing stays until its new one is complete.
+      for (const page of this.pages) {
+        page.task?.cancel();
+        page.task = null;
+        page.drawnScale = 0;
+      }
+      this.drawNeeded();
+      this.drawSharp();
+    }
   }
 
   /** Shows or hides the stack; a stack coming into view takes the shared zoom and pan, at its top. */
@@ -183,13 +199,15 @@ export class PageStack {
     // Turned to before it had its turn to open: it opens now.
     this.startOpen();
     this.gestures.reset();
-    const { zoom, left } = this.options.view;
+    const { zoom } = this.options.view;
     if (Math.abs(zoom - this.zoom) > 1e-6) {
       this.zoom = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
       this.layout();
     }
+    // The zoom carries over; the pan goes to the start of the lines and the top of the page.
     this.root.scrollTop = 0;
-    this.root.scrollLeft = left;
+    this.root.scrollLeft = 0;
+    this.options.view.keep(this.zoom, 0);
     this.drawNeeded();
     this.drawSharp();
   }
@@ -278,6 +296,8 @@ export class PageStack {
     style.width = `${pageWidth * z}px`;
     style.height = `${((pageWidth * page.height) / page.width) * z}px`;
     page.sharp.locate(PAGE_MARGIN * z, page.top * z, z);
+    // A visible edge on the white around it.
+    style.boxShadow = '0 0 0 1px rgba(0, 0, 0, 0.18), 0 1px 4px rgba(0, 0, 0, 0.25)';
   }
 
   /**
@@ -325,6 +345,7 @@ export class PageStack {
     canvas.width = Math.max(1, Math.floor(viewport.width));
     canvas.height = Math.max(1, Math.floor(viewport.height));
     const task = page.proxy.render({ canvas, viewport });
+    const colours = this.options.colours;
     page.task = task;
     task.promise.then(
       () => {
@@ -334,6 +355,7 @@ export class PageStack {
           releaseCanvas(canvas);
           return;
         }
+        recolour(canvas, colours);
         // The new drawing replaces the old one only once it is complete.
         releaseCanvas(page.canvas);
         page.canvas = canvas;
@@ -341,6 +363,7 @@ export class PageStack {
         this.place(page);
         this.content.appendChild(canvas);
         this.releasePrepared();
+        this.options.onDrawn();
         this.drawNeeded();
         this.drawSharp();
       },
@@ -355,12 +378,13 @@ export class PageStack {
 
   /**
    * Draws sharp the area of each page that is in view, zoomed in; for a stack out of sight, the
-   * area it will show when turned to: its top, at the reader's pan.
+   * area it will show when turned to: its top, at the start of its lines.
    */
   private drawSharp(): void {
     if (this.closed || this.areaWidth <= 0) return;
     const z = this.zoom;
-    const left = this.shown ? this.root.scrollLeft : this.options.view.left;
+    // A page turned to opens at the start of its lines.
+    const left = this.shown ? this.root.scrollLeft : 0;
     const top = this.shown ? this.root.scrollTop : 0;
     const view = { x: left / z, y: top / z, width: this.root.clientWidth / z, height: this.root.clientHeight / z };
     const pageWidth = this.pageWidth();
@@ -375,7 +399,7 @@ export class PageStack {
         width: Math.min(view.x + view.width, box.x + box.width) - x,
         height: Math.min(view.y + view.height, box.y + box.height) - y,
       };
-      page.sharp.show({ proxy: page.proxy, width: page.width, shownWidth: pageWidth }, seen.width > 0 && seen.height > 0 ? seen : null, z);
+      page.sharp.show({ proxy: page.proxy, width: page.width, shownWidth: pageWidth }, seen.width > 0 && seen.height > 0 ? seen : null, z, this.options.colours);
     }
   }
 

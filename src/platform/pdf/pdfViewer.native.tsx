@@ -1,5 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
-import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { type GestureResponderEvent, type LayoutChangeEvent, PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import type PdfType from 'react-native-pdf';
 
 import { ignoreError } from '../../shell/errorReport';
@@ -8,9 +8,12 @@ import {
   DOUBLE_TAP_MS,
   DOUBLE_TAP_SLOP,
   doubleTapZoom,
+  edgeTapDirection,
   MAX_ZOOM,
   MIN_ZOOM,
   PAGE_MARGIN,
+  type PageColours,
+  PAGE_SCHEMES,
   type PdfViewerProps,
   SharedView,
   swipeDirection,
@@ -44,10 +47,21 @@ function pdfBinding() {
 // react-native-pdf fits each page to its own width, so the side margins are the wrapper's.
 // It guards its own state updates after unmount, and an open that fails after the reader has
 // gone lands in the no-op error handler, so leaving before the document loaded is harmless.
+// react-native-pdf draws the page natively and offers no colour filter. The page colours are a
+// layer over it that blends with what it draws (React Native's mixBlendMode, on Android and iOS
+// under the new architecture): sepia multiplies by the paper tone; night takes the difference
+// from a light tone, which turns white paper near-black and black ink light.
+const OVERLAYS: Record<Exclude<PageColours, 'day'>, { backgroundColor: string; mixBlendMode: 'multiply' | 'difference' }> = {
+  sepia: { backgroundColor: PAGE_SCHEMES.sepia.paper, mixBlendMode: 'multiply' },
+  night: { backgroundColor: '#ededed', mixBlendMode: 'difference' },
+};
+
+const TAP_UNITS_PER_POINT = Platform.OS === 'android' ? PixelRatio.get() : 1;
+
 /** The web viewer's warm-up; the phone's viewer has no script to fetch or worker to start. */
 export function preparePdfViewer(): void {}
 
-export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: PdfViewerProps) {
+export default function PdfViewer({ assetPath, shown = true, view, onSwipe, colours = 'day', onOpened }: PdfViewerProps) {
   const { Pdf, assets } = pdfBinding();
   const source = useMemo(() => (assetPath ? { uri: assets.uri(assetPath), cache: false } : null), [assetPath, assets]);
   const [ownView] = useState(() => new SharedView());
@@ -56,6 +70,15 @@ export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: Pd
   const lastTap = useRef<{ x: number; y: number; at: number } | null>(null);
   const zoomBefore = useRef<number | null>(null);
   const touch = useRef<{ x: number; y: number; at: number; scale: number } | null>(null);
+  const width = useRef(0);
+  const [loaded, setLoaded] = useState(false);
+  const reportOpened = useRef(onOpened);
+  useEffect(() => {
+    reportOpened.current = onOpened;
+  });
+  useEffect(() => {
+    if (shown && loaded) reportOpened.current?.();
+  }, [shown, loaded]);
 
   // A view coming to the front takes the reader's zoom.
   if (shown && Math.abs(scale - shared.zoom) > 1e-6) setScale(shared.zoom);
@@ -67,7 +90,16 @@ export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: Pd
   const onScaleChanged = (next: number) => {
     if (shown) shared.keep(next);
   };
+  // The library reports a tap in its view's coordinates (pixels on Android, points on iOS); the
+  // outer fifths turn at any zoom. Its own double tap is off, so a tap there turns at once and
+  // only the middle zooms.
   const onPageSingleTap = (_page: number, x: number, y: number) => {
+    const edge = edgeTapDirection(x / TAP_UNITS_PER_POINT, width.current - 2 * PAGE_MARGIN);
+    if (edge) {
+      lastTap.current = null;
+      onSwipe?.(edge);
+      return;
+    }
     const now = Date.now();
     const last = lastTap.current;
     if (last && now - last.at <= DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_SLOP) {
@@ -103,6 +135,9 @@ export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: Pd
       accessibilityElementsHidden={!shown}
       onTouchStart={shown ? onTouchStart : undefined}
       onTouchEnd={shown ? onTouchEnd : undefined}
+      onLayout={(event: LayoutChangeEvent) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
     >
       {source ? (
         <Pdf
@@ -116,11 +151,13 @@ export default function PdfViewer({ assetPath, shown = true, view, onSwipe }: Pd
           enableDoubleTapZoom={false}
           onScaleChanged={onScaleChanged}
           onPageSingleTap={onPageSingleTap}
+          onLoadComplete={() => setLoaded(true)}
           renderActivityIndicator={nothing}
           onError={onError}
           trustAllCerts={false}
         />
       ) : null}
+      {source && colours !== 'day' ? <View style={[StyleSheet.absoluteFill, OVERLAYS[colours]]} pointerEvents="none" testID="page-colours" /> : null}
     </View>
   );
 }

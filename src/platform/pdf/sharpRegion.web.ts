@@ -1,5 +1,7 @@
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
+import type { PageColours } from '../contracts/pdfViewer';
+import { recolour } from './pageColours.web';
 import { releaseCanvas } from './pdfRuntime.web';
 
 // Zoomed in, a page is not drawn whole at the zoom: its canvas stays drawn at the unzoomed scale,
@@ -31,9 +33,9 @@ export interface PageBox {
 export class SharpRegion {
   private canvas: HTMLCanvasElement | null = null;
   /** What `canvas` shows: the area and the zoom it was drawn for. */
-  private drawn: { area: Area; zoom: number } | null = null;
+  private drawn: { area: Area; zoom: number; colours: PageColours } | null = null;
   private task: RenderTask | null = null;
-  private pending: { area: Area; zoom: number } | null = null;
+  private pending: { area: Area; zoom: number; colours: PageColours } | null = null;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -45,14 +47,14 @@ export class SharpRegion {
    * Draws `area` of the page (unzoomed CSS pixels) sharp at `zoom`, unless it is drawn already;
    * `area` null or a zoom that needs none lets the region go.
    */
-  show(page: PageBox, area: Area | null, zoom: number): void {
+  show(page: PageBox, area: Area | null, zoom: number, colours: PageColours): void {
     if (!area || !SharpRegion.needed(zoom) || area.width <= 0 || area.height <= 0) {
       this.clear();
       return;
     }
     const has = this.drawn ?? this.pending;
-    if (has && Math.abs(has.zoom - zoom) < 1e-6 && covers(has.area, area)) return;
-    this.draw(page, area, zoom);
+    if (has && has.colours === colours && Math.abs(has.zoom - zoom) < 1e-6 && covers(has.area, area)) return;
+    this.draw(page, area, zoom, colours);
   }
 
   /** Places the region's canvas for the page's top left at (left, top), CSS pixels, at `zoom`. */
@@ -83,7 +85,7 @@ export class SharpRegion {
     this.drawn = null;
   }
 
-  private draw(page: PageBox, wanted: Area, zoom: number): void {
+  private draw(page: PageBox, wanted: Area, zoom: number, colours: PageColours): void {
     this.task?.cancel();
     const ratio = window.devicePixelRatio || 1;
     // Whole device pixels, from the area's corner outwards.
@@ -108,16 +110,18 @@ export class SharpRegion {
     Object.assign(canvas.style, { position: 'absolute', pointerEvents: 'none', zIndex: '1' });
     const task = page.proxy.render({ canvas, viewport });
     this.task = task;
-    this.pending = { area, zoom };
+    this.pending = { area, zoom, colours };
     task.promise.then(
       () => {
         if (this.task !== task) return releaseCanvas(canvas);
         this.task = null;
         this.pending = null;
+        // In the page's colours, as the page under it.
+        recolour(canvas, colours);
         // The sharp drawing replaces the last one only once it is complete.
         releaseCanvas(this.canvas);
         this.canvas = canvas;
-        this.drawn = { area, zoom };
+        this.drawn = { area, zoom, colours };
         this.place(this.at.left, this.at.top, this.at.zoom);
         this.container.appendChild(canvas);
       },
