@@ -36,7 +36,9 @@ export function loadPlan(file = PLAN_FILE) {
   return module.exports;
 }
 
-const NETWORKS = { 1: 'Google Mobile Ads', 2: 'AppLovin MAX', 3: 'Unity Ads' };
+// The networks' names as the app's simulators show them, by network number.
+const { NETWORK_LABEL } = loadPlan(join(root, 'src', 'platform', 'contracts', 'networkLabels.ts'));
+const NETWORKS = { 1: NETWORK_LABEL.google, 2: NETWORK_LABEL.appLovin, 3: NETWORK_LABEL.unity };
 
 function blankSettings() {
   return {
