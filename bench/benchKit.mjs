@@ -211,7 +211,12 @@ export async function launchBare(chromiumPath) {
     socket.close();
     child.kill();
     await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
-    rmSync(profile, { recursive: true, force: true });
+    // Its helper processes may still be writing the profile for a moment.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // A profile left in the temporary folder harms nothing.
+    }
   };
   return { page, close };
 }
