@@ -56,6 +56,7 @@ const sessions = new WeakMap();
 
 /** The CDP session of `page`, one per page. */
 export function cdpOf(page) {
+  if (page.bareSession) return Promise.resolve(page.bareSession);
   if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
   return sessions.get(page);
 }
@@ -132,4 +133,90 @@ export async function onLink(page, conditions) {
   const cdp = await cdpOf(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', conditions);
+}
+
+/**
+ * A browser driven over bare CDP, with no Playwright in it: Playwright turns the Network domain
+ * on in every page, and the requests it tracks stay in the renderer's heap, which the memory
+ * figures weigh. Gives a page with what the benchmarks use (goto, waitForTimeout, addInitScript)
+ * and its CDP session (`cdpOf` finds it), the network domain never enabled.
+ */
+export async function launchBare(chromiumPath) {
+  const { spawn } = await import('node:child_process');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { default: WebSocket } = await import('ws');
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
+  const sandbox = typeof process.getuid === 'function' && process.getuid() === 0 ? ['--no-sandbox'] : [];
+  const child = spawn(chromiumPath, [...ARGS, ...sandbox, '--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const wsUrl = await new Promise((resolve, reject) => {
+    let text = '';
+    child.stderr.on('data', (chunk) => {
+      text += chunk;
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium ended (exit ${code}) before it listened: ${text.slice(-400)}`)));
+  });
+  const socket = new WebSocket(wsUrl, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let nextId = 1;
+  const pending = new Map();
+  const listeners = new Map();
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data));
+    if (message.id !== undefined) {
+      const p = pending.get(message.id);
+      pending.delete(message.id);
+      if (message.error) p?.reject(new Error(`${p.method}: ${message.error.message}`));
+      else p?.resolve(message.result);
+    } else {
+      for (const fn of listeners.get(`${message.sessionId ?? ''}:${message.method}`) ?? []) fn(message.params);
+    }
+  });
+  const send = (method, params = {}, sessionId) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject, method });
+      socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
+  const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+  const session = {
+    send: (method, params) => send(method, params, sessionId),
+    on: (method, fn) => listeners.set(`${sessionId}:${method}`, [...(listeners.get(`${sessionId}:${method}`) ?? []), fn]),
+    once(method, fn) {
+      const key = `${sessionId}:${method}`;
+      const wrapped = (params) => {
+        listeners.set(key, (listeners.get(key) ?? []).filter((f) => f !== wrapped));
+        fn(params);
+      };
+      this.on(method, wrapped);
+    },
+  };
+  await session.send('Page.enable');
+  await session.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false });
+  const page = {
+    bareSession: session,
+    addInitScript: (source) => session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+    async goto(url) {
+      const loaded = new Promise((resolve) => session.once('Page.loadEventFired', resolve));
+      await session.send('Page.navigate', { url });
+      await loaded;
+    },
+    waitForTimeout: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+  const close = async () => {
+    socket.close();
+    child.kill();
+    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+    // Its helper processes may still be writing the profile for a moment.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // A profile left in the temporary folder harms nothing.
+    }
+  };
+  return { page, close };
 }

@@ -8,9 +8,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
-import { figure, launch, median, VIEWPORT } from './benchKit.mjs';
+import { figure, launch, median, SLOW_LINK, VIEWPORT } from './benchKit.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const distDir = join(here, '..', 'dist');
@@ -28,6 +28,14 @@ const TAKES_OVER = 'velorin-app-takes-over';
 // A tap that has not opened the index by then counts as lost, and Start is tapped again. Longer
 // than the app takes to start, so a tap kept until then is not taken for a lost one.
 const TAP_RETRY_MS = 3000;
+// Tap to rows: a phone's slower processor and a weak signal.
+const CPU_SLOWDOWN = 4;
+const ROWS_RUNS = 5;
+const ROWS_GOAL = 1.3;
+const THROTTLED_TIMEOUT_MS = 90_000;
+// Throttled, the app takes longer than TAP_RETRY_MS to open the index after a kept tap; a second
+// tap then would land on a row. A tap lost shows as the wait it is.
+const THROTTLED_RETRY_MS = 30_000;
 
 // In the measured page: marks the first frame in which all five buttons are laid out with their
 // images decoded (time from the navigation's start), keeps those nodes to check later that the
@@ -56,13 +64,34 @@ const PROBE = `(() => {
       performance.mark('home-painted');
       const box = els[0].getBoundingClientRect();
       bench.painted = els.map((el) => ({ el, img: el.querySelector('img') }));
-      report(JSON.stringify({ what: 'painted', x: box.left + box.width / 2, y: box.top + box.height / 2 }));
+      report(JSON.stringify({ what: 'painted', x: box.left + box.width / 2, y: box.top + box.height / 2, at: now(), timeOrigin: performance.timeOrigin }));
     });
   };
   requestAnimationFrame(tick);
   // The five buttons and their images painted first are the ones in the page now.
   bench.survived = () =>
     !!bench.painted && bench.painted.every(({ el, img }) => el.isConnected && img.isConnected && el.contains(img) && names.some((n) => find(n) === el));
+  // The index's rows shown: a row is the element under its own centre (not one Home still covers),
+  // and the frame that drew it has been painted. Times are absolute (ms since the epoch), so that
+  // a static page's second document counts from the first one's navigation.
+  const now = () => performance.timeOrigin + performance.now();
+  const rowOnTop = () => {
+    for (const row of document.querySelectorAll('[data-testid^="page-row-"]')) {
+      const r = row.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.width === 0 || r.height === 0 || y < 0 || y > innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && row.contains(hit)) return true;
+    }
+    return false;
+  };
+  const watchRows = () => {
+    if (!rowOnTop()) return requestAnimationFrame(watchRows);
+    requestAnimationFrame(() => report(JSON.stringify({ what: 'rows', at: now() })));
+  };
+  requestAnimationFrame(watchRows);
+  bench.timeOrigin = performance.timeOrigin;
   new MutationObserver((records, observer) => {
     if (!document.querySelector('[data-testid^="page-row-"]')) return;
     observer.disconnect();
@@ -72,8 +101,8 @@ const PROBE = `(() => {
 })();`;
 
 /** A fresh page under CDP with the probe in place; `reports` yields what the probe says. */
-async function openProbed(browser) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function openProbed(browser, { context: shared = null } = {}) {
+  const context = shared ?? (await browser.newContext({ viewport: VIEWPORT }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const waiting = [];
@@ -118,7 +147,7 @@ async function openProbed(browser) {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
   };
-  return { context, page, cdp, next, evaluate, navigate, tap, close: () => context.close() };
+  return { context, page, cdp, next, evaluate, navigate, tap, close: () => (shared ? page.close() : context.close()) };
 }
 
 const MARKS = `(() => {
@@ -195,6 +224,84 @@ async function tapAtFirstPaint(browser, url) {
   }
 }
 
+/**
+ * At CPU_SLOWDOWN and on the slow link: Start tapped in the frame after Home first paints (again
+ * after THROTTLED_RETRY_MS if lost), to the frame after a row of the index is on top at its own
+ * centre, in ms from the navigation's start. Also the bytes (as received: compressed, headers
+ * included) of the page and every script whose download finished before the rows were shown.
+ * `context`: an open context whose cache is warm; else a fresh one.
+ */
+async function tapToRows(browser, url, { context = null } = {}) {
+  const probed = await openProbed(browser, { context });
+  try {
+    const { cdp } = probed;
+    const requests = new Map();
+    cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, type: e.type, bytes: null }));
+    cdp.on('Network.responseReceived', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.fromCache = e.response.fromDiskCache || e.response.fromMemoryCache || false;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.bytes = e.encodedDataLength;
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    probed.navigate(url).catch(() => undefined);
+    const painted = await probed.next('painted', THROTTLED_TIMEOUT_MS);
+    const shown = probed.next('rows', THROTTLED_TIMEOUT_MS);
+    let rows = null;
+    let fetched = null;
+    shown.then(
+      (r) => {
+        rows = r;
+        // What had come by the frame the rows were shown in.
+        fetched = [...requests.values()].filter((q) => q.bytes !== null && (q.type === 'Document' || q.type === 'Script' || /\.m?js(\?|$)/.test(q.url)));
+      },
+      () => undefined,
+    );
+    let taps = 0;
+    const deadline = Date.now() + THROTTLED_TIMEOUT_MS;
+    while (rows === null && Date.now() < deadline) {
+      await probed.tap(painted.x, painted.y);
+      taps++;
+      await Promise.race([shown.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, THROTTLED_RETRY_MS))]);
+    }
+    if (rows === null) throw new Error(`${url}: ${taps} taps on Start did not show the index's rows`);
+    // The app's own marks, in the document that showed the rows (the app's one document).
+    const marks = new URL(url).pathname === STATIC_PATH ? null : await probed.evaluate(MARKS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      ms: rows.at - painted.timeOrigin,
+      tapAt: painted.at - painted.timeOrigin,
+      taps,
+      fetched,
+      phases: marks && {
+        tapAt: Math.round(painted.at - painted.timeOrigin),
+        appScriptLoaded: Math.round(marks.appScriptLoaded),
+        takesOver: marks.takesOver === null ? null : Math.round(marks.takesOver),
+        rowsInDom: marks.indexOpen === null ? null : Math.round(marks.indexOpen),
+        rowsShown: Math.round(rows.at - painted.timeOrigin),
+      },
+    };
+  } finally {
+    await probed.close();
+  }
+}
+
+/** Cold (fresh context) and warm (a second page in it) tap-to-rows runs of `url`. */
+async function tapToRowsColdWarm(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const cold = await tapToRows(browser, url, { context });
+    const warm = await tapToRows(browser, url, { context });
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -204,7 +311,8 @@ function walk(dir, out = []) {
   return out;
 }
 
-const gzipBytes = (buffer) => gzipSync(buffer).length;
+// What the server sends for a file: brotli at the highest quality, made at build time.
+const brotliBytes = (buffer) => brotliCompressSync(buffer, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
 // Strings found only in pdf.js's own code (its display layer and its worker).
 const PDFJS_MARKERS = ['Setting up fake worker', 'Invalid PDF structure'];
 const isPdfJs = (path, text) => /pdf(\.worker)?[-.]/.test(path.split('/').pop()) || PDFJS_MARKERS.some((m) => text.includes(m));
@@ -228,21 +336,49 @@ export async function run({ baseURL, chromiumPath }) {
     const taps = [];
     for (let i = 0; i < TAP_RUNS; i++) taps.push({ ...(await tapAtFirstPaint(browser, appUrl)), plainPainted: (await timeToButtons(browser, staticUrl)).painted });
 
-    const fetched = [];
-    await timeToButtons(browser, appUrl, { scripts: fetched });
-    const homeScripts = fetched.map(({ url, body }) => {
-      if (body === null) throw new Error(`the body of ${url} could not be read`);
-      const path = new URL(url).pathname;
-      return { script: path, bytes: body.length, gzipBytes: gzipBytes(body), pdfJs: isPdfJs(path, body.toString('latin1')) };
+    // Tap to rows, each app round next to a static round (Home, then the static list).
+    const rounds = [];
+    for (let i = 0; i < ROWS_RUNS; i++) rounds.push({ app: await tapToRowsColdWarm(browser, appUrl), plain: await tapToRowsColdWarm(browser, staticUrl) });
+    const rowsOn = (side) => {
+      const ratios = rounds.map((r) => r.app[side].ms / r.plain[side].ms);
+      return {
+        appMs: Math.round(median(rounds.map((r) => r.app[side].ms))),
+        staticPageMs: Math.round(median(rounds.map((r) => r.plain[side].ms))),
+        ratio: Math.round(median(ratios) * 1000) / 1000,
+        runs: rounds.map((r, i) => ({ app: Math.round(r.app[side].ms), staticPage: Math.round(r.plain[side].ms), ratio: Math.round(ratios[i] * 100) / 100, taps: r.app[side].taps })),
+        // Where the app's time goes, ms from the navigation (medians).
+        appPhases: Object.fromEntries(
+          Object.keys(rounds[0].app[side].phases).map((k) => [k, median(rounds.map((r) => r.app[side].phases[k] ?? NaN))]),
+        ),
+      };
+    };
+    const rowsCold = rowsOn('cold');
+    const rowsWarm = rowsOn('warm');
+
+    // The bytes the server sent on the cold runs' way to the rows: the page and every script.
+    const perRun = rounds.map((r) => r.app.cold.fetched);
+    const totals = perRun.map((list) => list.reduce((sum, q) => sum + q.bytes, 0));
+    const sent = perRun[totals.indexOf(median(totals))] ?? perRun[0];
+    const shippedBytes = median(totals);
+    const homeScripts = sent.map((q) => {
+      const path = new URL(q.url).pathname;
+      const file = join(distDir, path === '/' ? 'index.html' : path);
+      const text = (() => {
+        try {
+          return readFileSync(file, 'latin1');
+        } catch {
+          return '';
+        }
+      })();
+      return { url: path + new URL(q.url).search, type: q.type, bytesSent: q.bytes, pdfJs: q.type === 'Script' && isPdfJs(path, text) };
     });
-    if (homeScripts.length === 0) throw new Error('The app took the page over without any script: the network log is empty');
+    if (homeScripts.length === 0) throw new Error('The index showed its rows without any page or script: the network log is empty');
     const bundle = walk(distDir)
       .filter((file) => /\.m?js$/.test(file))
-      .map((file) => ({ script: file.slice(distDir.length).split('\\').join('/'), gzipBytes: gzipBytes(readFileSync(file)) }));
+      .map((file) => ({ script: file.slice(distDir.length).split('\\').join('/'), brotliBytes: brotliBytes(readFileSync(file)) }));
     const appBundle = bundle.filter((s) => !isPdfWorker(s.script));
-    const homeGzip = homeScripts.reduce((sum, s) => sum + s.gzipBytes, 0);
-    const appGzip = appBundle.reduce((sum, s) => sum + s.gzipBytes, 0);
-    const pdfInHome = homeScripts.filter((s) => s.pdfJs).map((s) => s.script);
+    const appBrotli = appBundle.reduce((sum, s) => sum + s.brotliBytes, 0);
+    const pdfInHome = homeScripts.filter((s) => s.pdfJs).map((s) => s.url);
 
     const ratio = median(pairs.map((p) => p.ratio));
     const allSurvived = pairs.every((p) => p.app.survived) && taps.every((t) => t.survived);
@@ -276,13 +412,26 @@ export async function run({ baseURL, chromiumPath }) {
         ratio: Math.round(tapRatio * 1000) / 1000,
         runs: taps.map((t) => ({ paintedAt: Math.round(t.paintedAt), indexOpenAt: Math.round(t.indexOpenAt), taps: t.taps, kept: t.survived })),
       }),
+      tapToRows: {
+        ...figure({
+          value: rowsCold.appMs,
+          baseline: rowsCold.staticPageMs,
+          unit: `ms from navigation to the index's rows shown (a row on top at its centre, its frame painted), Start tapped in the frame after Home first paints, at ${CPU_SLOWDOWN}x CPU slowdown on the slow link (1.6 Mbps, 150 ms), next to a static Home whose Start opens a static list; value and baseline: cold (medians); ratio: the worse of cold and warm's median per-pair ratios`,
+          goal: `within ${ROWS_GOAL} times the static pages, cold and warm`,
+          met: rowsCold.ratio <= ROWS_GOAL && rowsWarm.ratio <= ROWS_GOAL,
+        }),
+        ratio: Math.max(rowsCold.ratio, rowsWarm.ratio),
+        cold: rowsCold,
+        warm: rowsWarm,
+      },
       shippedCode: figure({
-        value: homeGzip,
-        baseline: appGzip,
-        unit: "gzip bytes of JavaScript loaded before the app takes Home over, next to all the app's JavaScript in dist/ but pdf.js's worker",
-        goal: `at most ${HOME_JS_GOAL / 1024} KiB on Home's path, without pdf.js`,
-        met: homeGzip <= HOME_JS_GOAL && pdfInHome.length === 0,
-        homeScripts,
+        value: shippedBytes,
+        baseline: appBrotli,
+        unit: `bytes received (CDP encodedDataLength: as sent, compressed, headers included) for the page and every script fetched before the index's first rows are shown after a tap on Start at first paint (cold, ${CPU_SLOWDOWN}x CPU, slow link; median of ${ROWS_RUNS} runs), next to all the app's JavaScript but pdf.js's worker at brotli's highest quality`,
+        goal: `at most ${HOME_JS_GOAL / 1024} KiB to the first rows, without pdf.js`,
+        met: shippedBytes <= HOME_JS_GOAL && pdfInHome.length === 0,
+        sent: homeScripts,
+        totalsPerRun: totals,
         bundle,
         pdfJsInHomePath: pdfInHome,
       }),

@@ -8,11 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createPreviewServer, ROOT } from '../server/server.mjs';
-import { figure, launch } from './benchKit.mjs';
+import { figure, launch, median } from './benchKit.mjs';
 import { measureFarJump } from './farJump.mjs';
 
 const COUNTS = [1216, 5000, 20000, 100000];
 const ROW_EXTENT = 80;
+// Long frames flip with the machine's noise: each count's jump is taken this many times, the median kept.
+const SAMPLES = 5;
 
 /**
  * A web build for `count` pages in a folder of its own. Each count keeps its own Metro cache: the
@@ -50,8 +52,18 @@ export async function run({ chromiumPath }) {
     const browser = await launch(chromiumPath);
     try {
       const { port } = server.address();
-      const jump = await measureFarJump(browser, `http://127.0.0.1:${port}`, count - 1);
-      results.push({ count, ...jump });
+      const samples = [];
+      for (let i = 0; i < SAMPLES; i++) samples.push(await measureFarJump(browser, `http://127.0.0.1:${port}`, count - 1));
+      const longFrameCounts = samples.map((j) => (j.longFrames === null ? null : j.longFrames.length));
+      results.push({
+        count,
+        ...samples[0],
+        jumpRows: median(samples.map((j) => j.jumpRows)),
+        rowsBuiltInBetween: Math.max(...samples.map((j) => j.rowsBuiltInBetween)),
+        atEnd: samples.every((j) => j.atEnd),
+        longFrames: longFrameCounts.includes(null) ? null : median(longFrameCounts),
+        longFrameSamples: samples.map((j) => j.longFrames),
+      });
     } finally {
       await browser.close();
       server.closeAllConnections();
@@ -60,14 +72,14 @@ export async function run({ chromiumPath }) {
   }
   const rowsPerViewport = results[0].viewport / ROW_EXTENT;
   const rows = results.map((r) => r.jumpRows);
-  const longFrames = results.map((r) => (r.longFrames === null ? null : r.longFrames.length));
+  const longFrames = results.map((r) => r.longFrames);
   const allReached = results.every((r) => r.atEnd && r.scrollHeight === r.count * ROW_EXTENT);
   return {
     farJumpByPageCount: figure({
       value: Math.max(...rows),
       baseline: rowsPerViewport,
       unit: `most rows built by one far jump to the last row across books of ${COUNTS.join(', ')} pages, next to the rows of one viewport`,
-      goal: 'flat with page count: the same rows at every count, none in between, no long frame, the last row reached',
+      goal: `flat with page count: the same rows at every count, none in between, no long frame (median of ${SAMPLES} jumps), the last row reached`,
       met:
         rows.every((n) => n === rows[0]) &&
         results.every((r) => r.rowsBuiltInBetween === 0) &&
@@ -77,7 +89,8 @@ export async function run({ chromiumPath }) {
         pages: r.count,
         jumpRows: r.jumpRows,
         rowsBuiltInBetween: r.rowsBuiltInBetween,
-        longFrames: r.longFrames,
+        longFramesMedian: r.longFrames,
+        longFrameMsBySample: r.longFrameSamples,
         listHeightPx: r.scrollHeight,
         endsAtLastRow: r.atEnd,
       })),

@@ -1,7 +1,7 @@
 // Memory: the JS heap (after a full garbage collection) and the live pdf.js workers after opening
 // and closing 100 pages one after another, next to the same after the first 10; then the same
 // after turning 300 pages in one reader, next to after its first 30 turns.
-import { cdpOf, evaluate, figure, launch, tap, until, untilPath, VIEWPORT } from './benchKit.mjs';
+import { cdpOf, evaluate, figure, launchBare, tap, until, untilPath } from './benchKit.mjs';
 
 const NO_ADS = '/?fill=google:0,applovin:0,unity:0';
 const PAGES = 100;
@@ -107,6 +107,7 @@ async function turnPages(page, cdp) {
   return { snapshots, seconds: Math.round((Date.now() - started) / 100) / 10 };
 }
 
+/** The heap after garbage collection forced over CDP (three times: finalizers free more). */
 async function heapAfterGc(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -115,11 +116,11 @@ async function heapAfterGc(cdp) {
 }
 
 export async function run({ baseURL, chromiumPath }) {
-  const browser = await launch(chromiumPath);
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // Bare CDP, the network domain off: no request log of the bench's own stays in the heap weighed.
+  const browser = await launchBare(chromiumPath);
   try {
-    await context.addInitScript(WORKER_COUNTER);
-    const page = await context.newPage();
+    const { page } = browser;
+    await page.addInitScript(WORKER_COUNTER);
     const cdp = await cdpOf(page);
     await cdp.send('Performance.enable');
     await page.goto(new URL(NO_ADS, baseURL).href);
@@ -152,7 +153,7 @@ export async function run({ baseURL, chromiumPath }) {
       turnsMemory: figure({
         value: turnsLast.heapUsed,
         baseline: turnsFirst.heapUsed,
-        unit: `JS heap bytes after a full GC, after ${TURNS} pages turned in one reader, next to after its first ${TURNS_BASELINE_AFTER} turns`,
+        unit: `JS heap bytes after a forced GC (CDP, no network tracking), after ${TURNS} pages turned in one reader, next to after its first ${TURNS_BASELINE_AFTER} turns`,
         goal: `heap growth under ${HEAP_GROWTH_GOAL * 100} %, the shown page and at most two neighbours held`,
         met: turnsGrowth < HEAP_GROWTH_GOAL && turnsLast.viewers <= 3,
         growthPercent: Math.round(turnsGrowth * 1000) / 10,
@@ -172,7 +173,7 @@ export async function run({ baseURL, chromiumPath }) {
       memory: figure({
         value: last.heapUsed,
         baseline: first.heapUsed,
-        unit: `JS heap bytes after a full GC, after ${PAGES} pages opened and closed, next to after the first ${BASELINE_AFTER}`,
+        unit: `JS heap bytes after a forced GC (CDP, no network tracking), after ${PAGES} pages opened and closed, next to after the first ${BASELINE_AFTER}`,
         goal: `heap growth under ${HEAP_GROWTH_GOAL * 100} %`,
         met: growth < HEAP_GROWTH_GOAL,
         growthPercent: Math.round(growth * 1000) / 10,
@@ -192,7 +193,6 @@ export async function run({ baseURL, chromiumPath }) {
       }),
     };
   } finally {
-    await context.close();
     await browser.close();
   }
 }

@@ -116,6 +116,19 @@ const appFirstOpen = (browser, baseURL) =>
     return { first, later };
   });
 
+/**
+ * pdf.js alone, cold as the app's first open is: a fresh context, the bare page loading pdf.js and
+ * its worker as it loads (the app fetches them while idle), tapped after the app's own wait.
+ */
+const rawColdOpen = (browser, baseURL) =>
+  inDrawingPage(browser, async (page) => {
+    await page.goto(new URL(`${RAW_PAGE}?preload`, baseURL).href);
+    await until(page, 'window.__ready === true && window.__loaded !== undefined', { what: 'the bare page' });
+    await evaluate(page, 'window.__loaded.then(() => true)');
+    await page.waitForTimeout(1300); // as long as the app's index settles before its tap
+    return rawOpen(page, '/images/0.pdf');
+  });
+
 const rawFirstOpen = (browser, baseURL) =>
   inDrawingPage(browser, async (page) => {
     await openRawPage(page, baseURL);
@@ -263,9 +276,10 @@ export async function run({ baseURL, chromiumPath }) {
     const rowsPerViewport = jump.viewport / ROW_EXTENT;
 
     // Alternated, so that both sides share the machine's noise.
-    const first = { app: [], raw: [], againstLater: [] };
+    const first = { app: [], raw: [], rawCold: [], againstLater: [] };
     for (let i = 0; i < FIRST_OPEN_RUNS; i++) {
       first.raw.push(await rawFirstOpen(browser, baseURL));
+      first.rawCold.push(await rawColdOpen(browser, baseURL));
       const round = await appFirstOpen(browser, baseURL);
       first.app.push(round.first);
       first.againstLater.push(round.first / median(round.later));
@@ -316,6 +330,17 @@ export async function run({ baseURL, chromiumPath }) {
         met: firstApp <= READER_GOAL * firstRaw,
         runsMs: { app: round(first.app), pdfjsAlone: round(first.raw) },
       }),
+      firstOpenVsPdfjs: {
+        ...figure({
+          value: firstApp,
+          baseline: median(first.rawCold),
+          unit: "ms from the tap on Page No. 1 to the first drawn pixel of images/0.pdf, the app's first reader open next to pdf.js alone's first draw of the same file, each in a fresh browser context (cold cache), pdf.js loaded while the page was idle on both sides (medians); ratio: the median of the per-pair ratios",
+          goal: `within ${REOPEN_VS_PDFJS_GOAL} times pdf.js alone`,
+          met: median(first.app.map((a, i) => a / first.rawCold[i])) <= REOPEN_VS_PDFJS_GOAL,
+          runsMs: { app: round(first.app), pdfjsAlone: round(first.rawCold) },
+        }),
+        ratio: Math.round(median(first.app.map((a, i) => a / first.rawCold[i])) * 1000) / 1000,
+      },
       readerFirstAgainstLater: {
         ...figure({
           value: firstApp,

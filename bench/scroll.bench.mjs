@@ -2,7 +2,7 @@
 // to its last, next to the same flings through a plain HTML page holding all 1216 rows. The
 // flings are synthesized wheel gestures: synthesized touch gestures do not scroll in headless
 // Chromium.
-import { figure, launch, longFrameObserver, VIEWPORT } from './benchKit.mjs';
+import { figure, launch, longFrameObserver, median, VIEWPORT } from './benchKit.mjs';
 
 // bench/fixtures/static-list.html, which the benchmarks' server answers beside the app.
 const STATIC_PATH = '/__bench/static-list.html';
@@ -13,6 +13,8 @@ const FLING_PX = 12_000;
 const FLING_SPEED = 6_000; // px/s, a brisk thumb
 const MAX_FLINGS = 40;
 const LAST_ROW = 1215;
+// Long frames flip with the machine's noise: each side flings this many times, in pairs; medians kept.
+const SAMPLES = 5;
 
 // Records every frame's length two ways: the Long Animation Frames the browser reports (frames
 // whose work took over 50 ms), and the gaps between animation frames.
@@ -120,17 +122,24 @@ async function measureStatic(browser, baseURL) {
 export async function run({ baseURL, chromiumPath }) {
   const browser = await launch(chromiumPath);
   try {
-    const plain = await measureStatic(browser, baseURL);
-    const app = await measureApp(browser, baseURL);
+    const plains = [];
+    const apps = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      plains.push(await measureStatic(browser, baseURL));
+      apps.push(await measureApp(browser, baseURL));
+    }
+    const appLong = median(apps.map((a) => a.longFrames));
     return {
       scrolling: figure({
-        value: app.longFrames,
-        baseline: plain.longFrames,
-        unit: `frames longer than ${LONG_FRAME_MS} ms while flinging from Page No. 1 to Page No. 1216`,
-        goal: 'none',
-        met: app.longFrames === 0,
-        app,
-        staticPage: plain,
+        value: appLong,
+        baseline: median(plains.map((p) => p.longFrames)),
+        unit: `frames longer than ${LONG_FRAME_MS} ms while flinging from Page No. 1 to Page No. 1216 (median of ${SAMPLES} runs, each next to a static page's)`,
+        goal: 'none (median)',
+        met: appLong === 0,
+        longFramesByRun: { app: apps.map((a) => a.longFrames), staticPage: plains.map((p) => p.longFrames) },
+        worstFrameGapMs: { app: median(apps.map((a) => a.worstFrameGapMs)), staticPage: median(plains.map((p) => p.worstFrameGapMs)) },
+        app: apps[0],
+        staticPage: plains[0],
       }),
     };
   } finally {

@@ -3,8 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
+
+import { COMPRESSIBLE, MIN_COMPRESS_BYTES } from '../server/staticFiles.mjs';
 
 import { prerenderInto } from './prerender.mjs';
 
@@ -107,6 +110,23 @@ function refuseSecrets(outDir, env) {
 }
 
 /**
+ * Brotli copies at its highest quality (`NAME.br` beside each file worth compressing), made once
+ * here: the server sends them to a browser that takes brotli, instead of compressing at run time
+ * at a quality fast enough to make on the first request. Written last, after every rewrite.
+ */
+export function writeBrotliCopies(outDir) {
+  const files = [];
+  walk(outDir, files);
+  for (const file of files) {
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+    const body = readFileSync(file);
+    if (body.length < MIN_COMPRESS_BYTES) continue;
+    const packed = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    if (packed.length < body.length) writeFileSync(`${file}.br`, packed);
+  }
+}
+
+/**
  * @param {{ force?: boolean, log?: (line: string) => void, outDir?: string, env?: NodeJS.ProcessEnv, quiet?: boolean }} options
  * `outDir` and `env` default to dist/ and this process's environment; `quiet` keeps Expo's
  * output unless the build fails.
@@ -115,7 +135,10 @@ export function ensureWebBuild({ force = false, log = console.log, outDir = dist
   const stampFile = join(outDir, '.build-hash');
   const hash = inputsHash(env);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
-    if (!existsSync(join(outDir, 'pdf.worker.min.mjs')) || !existsSync(join(pdfDataDir(outDir), 'wasm'))) copyPdfWorker(outDir);
+    if (!existsSync(join(outDir, 'pdf.worker.min.mjs')) || !existsSync(join(pdfDataDir(outDir), 'wasm'))) {
+      copyPdfWorker(outDir);
+      writeBrotliCopies(outDir);
+    }
     log('The web build is up to date.');
     return false;
   }
@@ -140,6 +163,7 @@ export function ensureWebBuild({ force = false, log = console.log, outDir = dist
   log('Rendering Home into the page...');
   prerenderInto(root, join(outDir, 'index.html'), { env: webEnv, quiet });
   refuseSecrets(outDir, env);
+  writeBrotliCopies(outDir);
   writeFileSync(stampFile, hash);
   return true;
 }

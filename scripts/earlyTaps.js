@@ -69,6 +69,17 @@ if (velorinSandboxed) {
     const script = document.createElement('script');
     script.src = named.getAttribute('data-app-src');
     document.body.appendChild(script);
+    // The screens' chunk, at low priority behind the app's script: a kept tap on Start needs it
+    // as soon as the app has taken over, and its script element then finds it fetched.
+    (named.getAttribute('data-early-chunks') || '').split(' ').forEach(function (src) {
+      if (!src) return;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.fetchPriority = 'low';
+      link.href = src;
+      document.head.appendChild(link);
+    });
   }
   // The second frame after the images came: the first, which drew them, has been painted.
   function afterPaint() {

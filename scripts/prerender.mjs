@@ -3,9 +3,9 @@
 // where react-native-web renders to a string, and its markup and style sheet go into
 // dist/index.html, where the app's first mount hydrates them.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import vm from 'node:vm';
 
 const ENTRY = 'src/shell/prerender.web.tsx';
@@ -83,7 +83,7 @@ const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
  * the app's script named for the keeper to fetch once Home has painted. The root says which
  * language its markup is in: a browser in another one renders the app afresh instead of hydrating.
  */
-export function insertIntoPage(page, { html, styleId, css, languageTag }, { tapKeeper }) {
+export function insertIntoPage(page, { html, styleId, css, languageTag }, { tapKeeper, earlyChunks = [] }) {
   if (!page.includes('<div id="root"></div>')) throw new Error('dist/index.html has no empty root element to fill.');
   if ((page.match(new RegExp(APP_SCRIPT.source, 'g')) ?? []).length !== 1) throw new Error("dist/index.html does not name the app's one script as expected.");
   if (/<\/style/i.test(css)) throw new Error('The style sheet would end its own element.');
@@ -91,7 +91,21 @@ export function insertIntoPage(page, { html, styleId, css, languageTag }, { tapK
     .replace('</head>', `<style id="${escapeAttribute(styleId)}">${css}</style><script>${tapKeeper}</script></head>`)
     .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(languageTag)}"`)
     .replace('<div id="root"></div>', `<div id="root" data-markup-lang="${escapeAttribute(languageTag)}">${html}</div>`)
-    .replace(APP_SCRIPT, (_all, src) => `<script type="text/plain" data-app-src="${src}"></script>`);
+    .replace(
+      APP_SCRIPT,
+      (_all, src) => `<script type="text/plain" data-app-src="${src}"${earlyChunks.length ? ` data-early-chunks="${escapeAttribute(earlyChunks.join(' '))}"` : ''}></script>`,
+    );
+}
+
+// The other screens' chunk: a tap on Start made before the app has taken over needs it next,
+// so it is fetched beside the app's script rather than when the tap is replayed.
+const CHUNKS_DIR = ['_expo', 'static', 'js', 'web'];
+function screensChunks(outDir) {
+  const dir = join(outDir, ...CHUNKS_DIR);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => /^screensChunk-[0-9a-f]+\.js$/.test(name))
+    .map((name) => `/${CHUNKS_DIR.join('/')}/${name}`);
 }
 
 export function prerenderInto(root, indexFile, { env = process.env, quiet = false } = {}) {
@@ -99,7 +113,7 @@ export function prerenderInto(root, indexFile, { env = process.env, quiet = fals
   try {
     const rendered = runRender(bundle(root, out, { env, quiet }));
     const tapKeeper = readFileSync(join(root, 'scripts', 'earlyTaps.js'), 'utf8');
-    writeFileSync(indexFile, insertIntoPage(readFileSync(indexFile, 'utf8'), rendered, { tapKeeper }));
+    writeFileSync(indexFile, insertIntoPage(readFileSync(indexFile, 'utf8'), rendered, { tapKeeper, earlyChunks: screensChunks(dirname(indexFile)) }));
     return rendered;
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -32,7 +32,7 @@ export const TYPES = {
 
 // Worth compressing: text, wasm and pdf.js's data (TrueType fonts shrink by half, Type 1 fonts,
 // packed CMaps and ICC profiles by a sixth to a third). Images, woff2 and PDFs are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm', '.ttf', '.pfb', '.bcmap', '.icc']);
+export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm', '.ttf', '.pfb', '.bcmap', '.icc']);
 export const MIN_COMPRESS_BYTES = 512;
 // Metro names bundles and assets after their content hash: such a file never changes.
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
@@ -192,6 +192,18 @@ export function createFileSender({ policy, compressed, locate }) {
       return true;
     }
 
+    // A brotli copy made at build time (`NAME.br`, newer than the file) goes as it is.
+    if (encoding === 'br') {
+      const packed = await fs.readFile(`${real}.br`).then(
+        async (body) => ((await fs.stat(`${real}.br`)).mtimeMs >= stat.mtimeMs ? body : null),
+        () => null,
+      );
+      if (packed) {
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'br', 'Content-Length': packed.length });
+        res.end(req.method === 'HEAD' ? undefined : packed);
+        return true;
+      }
+    }
     if (encoding) {
       const making = compressed(`${real}:${version}`, encoding, () => fs.readFile(real));
       if (making) {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { readCapped } from '../configSource.mjs';
 import { createCompressedCache } from '../staticFiles.mjs';
@@ -277,6 +277,24 @@ describe('preview server hardening', () => {
         assert.notEqual(br.headers.etag, plain.headers.etag, 'each encoding has its own validator');
       });
     }
+
+    it("a build-time brotli copy beside a file is what a brotli client gets; a stale one is not", async () => {
+      const file = join(dist, 'packed.js');
+      const source = 'export const packed = "the file";'.repeat(40);
+      writeFileSync(file, source);
+      // A marker copy: the server must send the build's bytes, not its own compression.
+      const built = brotliCompressSync(Buffer.from(`${source}//built`));
+      writeFileSync(`${file}.br`, built);
+      const res = await get(s.port, '/packed.js', { headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.headers['content-encoding'], 'br');
+      assert.deepEqual(res.body, built);
+      assert.equal(Number(res.headers['content-length']), built.length);
+      // The file changed after its copy was made: the copy is not sent.
+      const later = new Date(statSync(file).mtimeMs + 5000);
+      utimesSync(file, later, later);
+      const fresh = await get(s.port, '/packed.js', { headers: { 'accept-encoding': 'br' } });
+      assert.equal(brotliDecompressSync(fresh.body).toString(), source);
+    });
 
     it('PDFs go as they are', async () => {
       const res = await get(s.port, '/images/0.pdf', { headers: { 'accept-encoding': 'br, gzip' } });
