@@ -259,17 +259,21 @@ describe('sources the import refuses, changing nothing', () => {
 });
 
 describe('an interrupted import', () => {
-  /** Starts the command-line import and stops it with `signal` once its first progress line is out. */
+  /**
+   * Starts the command-line import and stops it with `signal` once its first progress line is out,
+   * sent to its whole process group as a terminal's Ctrl-C is: its qpdf and Tesseract workers
+   * stop with it, so none of them writes into a folder after the test has looked at it.
+   */
   function startAndStop(source, images, signal) {
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [cli, source, '--dir', images], { stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, [cli, source, '--dir', images], { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
       let out = '';
       let sent = false;
       child.stdout.on('data', (chunk) => {
         out += chunk;
         if (!sent && /pages done/.test(out)) {
           sent = true;
-          child.kill(signal);
+          process.kill(-child.pid, signal);
         }
       });
       child.on('error', reject);

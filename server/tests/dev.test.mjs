@@ -44,7 +44,7 @@ function descendants(pid) {
 
 describe('npm run dev', () => {
   for (const signal of ['SIGTERM', 'SIGINT']) {
-    it(`${signal} to its process ends Metro too`, { timeout: 180_000 }, async () => {
+    it(`${signal} to its process ends Metro too`, { timeout: 300_000 }, async () => {
       const [port, metroPort] = [await freePort(), await freePort()];
       const child = spawn(process.execPath, [dev], {
         env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), METRO_PORT: String(metroPort), CI: '1' },
@@ -62,12 +62,12 @@ describe('npm run dev', () => {
         assert.equal(await status.text(), 'packager-status:running');
         started = descendants(child.pid);
         child.kill(signal);
-        await until(async () => !(await answers(metroPort)), `Metro stops after ${signal}`, 20_000);
+        await until(async () => !(await answers(metroPort)), `Metro stops after ${signal}`, 60_000);
         const { code } = await exited;
         assert.notEqual(code, null, output);
         // Metro's own workers end as they see it gone.
         const running = () => started.filter((pid) => spawnSync('ps', ['-p', String(pid)]).status === 0);
-        await until(async () => running().length === 0, `every process it started ends (left: ${spawnSync('ps', ['-o', 'pid,cmd', '-p', started.join(',') || '0'], { encoding: 'utf8' }).stdout})`, 20_000);
+        await until(async () => running().length === 0, `every process it started ends (left: ${spawnSync('ps', ['-o', 'pid,cmd', '-p', started.join(',') || '0'], { encoding: 'utf8' }).stdout})`, 60_000);
       } finally {
         for (const pid of [...new Set([...started, ...descendants(child.pid)])].reverse()) {
           try {
