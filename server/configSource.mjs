@@ -37,9 +37,9 @@ export async function readCapped(file, cap) {
 /**
  * The configuration document, read once and again only when the file changes, one read at a
  * time however many requests wait for it, and refused past MAX_CONFIG_BYTES or when the file
- * is not a regular file.
+ * is not a regular file. `read` is how the file's bytes are read (a test counts the reads).
  */
-export function createConfigSource(file) {
+export function createConfigSource(file, { read: readFile = readCapped } = {}) {
   let current = null;
   let pending = null;
   const unreadable = 'The configuration document could not be read.';
@@ -58,7 +58,7 @@ export function createConfigSource(file) {
     if (!stat.isFile()) return (current = { key, error: notAFile });
     if (stat.size > BigInt(MAX_CONFIG_BYTES)) return (current = { key, error: tooLarge(stat.size) });
     if (pending?.key === key) return pending.promise;
-    const promise = readCapped(file, MAX_CONFIG_BYTES).then(
+    const promise = readFile(file, MAX_CONFIG_BYTES).then(
       ({ body, fault }) => (current = fault === 'too large' ? { key, error: tooLarge() } : fault ? { key, error: notAFile } : { key, body }),
       () => ({ error: unreadable }),
     );

@@ -12,7 +12,7 @@ import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { readCapped } from '../configSource.mjs';
+import { createConfigSource, readCapped } from '../configSource.mjs';
 import { createCompressedCache } from '../staticFiles.mjs';
 import { API_PATH, createPreviewServer, MAX_CONFIG_BYTES } from '../server.mjs';
 
@@ -360,6 +360,16 @@ describe('the configuration file', () => {
     } finally {
       await s.close();
     }
+    // The reads themselves: one for the first answer, none while the file stays as it is, one
+    // after it changed, however many ask at once.
+    const reads = [];
+    const source = createConfigSource(file, { read: (path, cap) => (reads.push(path), readCapped(path, cap)) });
+    for (let i = 0; i < 3; i++) assert.equal((await source.read()).body.toString(), '{"v":22}');
+    assert.equal(reads.length, 1);
+    writeFileSync(file, '{"v":333}');
+    const answers = await Promise.all([source.read(), source.read(), source.read()]);
+    assert.deepEqual(answers.map((a) => a.body.toString()), ['{"v":333}', '{"v":333}', '{"v":333}']);
+    assert.equal(reads.length, 2);
   });
 
   it('larger than the cap: a clear error on each request, and again served once it is small', async () => {
