@@ -123,7 +123,9 @@ function phases(events) {
     .filter((e) => e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule')
     .map((e) => ({ url: e.args?.data?.url ? new URL(e.args.data.url).pathname : '(inline)', at: ms(e.ts), ms: Math.round(e.dur / 100) / 10 }));
   // Top-level tasks, summed per window between the marks.
-  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  // Chromium names each task twice (the scheduler's event and the thread's); one of them only.
+  const taskName = onMain.some((e) => e.name === 'ThreadControllerImpl::RunTask') ? 'ThreadControllerImpl::RunTask' : 'RunTask';
+  const tasks = onMain.filter((e) => e.name === taskName);
   const bounds = [
     ['navigation → Home painted', 0, marks['trace-home-painted']],
     ['Home painted → app takes over', marks['trace-home-painted'], marks['velorin-app-takes-over']],
