@@ -1,4 +1,4 @@
-import { PageListController, offsetForIndex, windowRange } from '../../src/reading/PageList';
+import { PageListController, offsetForIndex, visibleRange, windowRange } from '../../src/reading/PageList';
 import { cubicBezier, easeInOutCubic } from '../../src/reading/cubicBezier';
 import { clampScrollIndex, scrollTo } from '../../src/reading/velorinListPage';
 
@@ -82,6 +82,20 @@ describe('row offsets', () => {
     expect(range).toEqual({ first, last });
     // At most three viewports of rows.
     expect((range.last - range.first + 1) * 80).toBeLessThanOrEqual(3 * VIEWPORT);
+  });
+
+  it.each([
+    // offset, first, last: the rows a first view draws at once, each at least partly in view
+    [0, 0, 9],
+    [40000, 500, 509],
+    [40100, 501, 510],
+    [1216 * 80 - VIEWPORT, 1206, 1215],
+  ])('at offset %p the rows in view are %p to %p, within the built rows', (offset, first, last) => {
+    const range = visibleRange(offset, VIEWPORT, 80, 1216);
+    expect(range).toEqual({ first, last });
+    const built = windowRange(offset, VIEWPORT, 80, 1216);
+    expect(built.first).toBeLessThanOrEqual(range.first);
+    expect(built.last).toBeGreaterThanOrEqual(range.last);
   });
 });
 

@@ -47,7 +47,7 @@ const shellHost: ShellHost = {
   },
   linksToHistory: true,
   firstFrameMetrics: FIRST_FRAME_METRICS,
-  attachRoot(Root, { firstMount, images, languageTag }) {
+  attachRoot(Root, { firstMount, images, languageTag, onEarlyTap }) {
     firstMount.then(() => {
       const root = document.getElementById('root');
       const prerendered = !!root && root.childElementCount > 0;
@@ -56,6 +56,7 @@ const shellHost: ShellHost = {
         // From here on a tap is React's own: it hydrates what was tapped first.
         const label = earlyTaps()?.take() ?? null;
         earlyTap = label === null ? null : { label, place: labelledButtons(root).findIndex((el) => el.getAttribute('aria-label') === label) };
+        if (earlyTap) onEarlyTap?.();
       }
       // The build renders Home in English. Hydration keeps the markup's attributes, so in another
       // language the labels would stay English: the app then renders the page afresh, which looks

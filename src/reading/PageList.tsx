@@ -58,6 +58,13 @@ export function windowRange(offset: number, viewport: number, extent: number, co
   return { first: Math.max(0, Math.min(count - 1, first)), last: Math.max(0, Math.min(count - 1, last)) };
 }
 
+/** The rows at least partly in view at `offset`. */
+export function visibleRange(offset: number, viewport: number, extent: number, count: number): Range {
+  const first = Math.floor(offset / extent);
+  const last = Math.ceil((offset + viewport) / extent) - 1;
+  return { first: Math.max(0, Math.min(count - 1, first)), last: Math.max(0, Math.min(count - 1, last)) };
+}
+
 /** True once the rendered rows no longer cover half a viewport on either side of the visible ones. */
 function needsNewWindow(range: Range, offset: number, viewport: number, extent: number, count: number): boolean {
   if (range.first > 0 && range.first * extent > offset - viewport / 2) return true;
@@ -87,6 +94,8 @@ interface Layer {
   horizontal: boolean;
   initialOffset: number;
   opacity: Animated.Value;
+  /** The list's first view: its visible rows come at once, the rows around them after. */
+  first: boolean;
 }
 
 interface LayerHandle {
@@ -145,8 +154,12 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
     const offset = top ? (handles.get(top.key)?.offset() ?? top.initialOffset) : 0;
     const { viewport } = metrics.current;
     const maxOffset = Math.max(0, itemCount * itemExtent - viewport);
-    // Rendered in slices between frames: a whole view of rows at once would hold up a frame.
-    startTransition(() => setLayers([{ key: nextKey.current++, horizontal, initialOffset: Math.min(offset, maxOffset), opacity: new Animated.Value(1) }]));
+    const next = { key: nextKey.current++, horizontal, initialOffset: Math.min(offset, maxOffset), opacity: new Animated.Value(1), first: !top };
+    // The first view is what the screen is opened for: its visible rows are drawn in this frame.
+    // A view along the other axis is rendered in slices between frames: a whole view of rows at
+    // once would hold up a frame.
+    if (!top) setLayers([next]);
+    else startTransition(() => setLayers([next]));
   }, [size, horizontal, handles, itemCount, itemExtent]);
 
   const ready = layers.length > 0 && layers[layers.length - 1].horizontal === horizontal;
@@ -177,7 +190,7 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
     };
     const crossFade = (front: Layer, target: number, durationMs: number, curve: Curve) =>
       new Promise<void>((resolve) => {
-        const fresh: Layer = { key: nextKey.current++, horizontal: front.horizontal, initialOffset: target, opacity: new Animated.Value(0) };
+        const fresh: Layer = { key: nextKey.current++, horizontal: front.horizontal, initialOffset: target, opacity: new Animated.Value(0), first: false };
         // Rendered in slices between frames: a whole view of rows at once would hold up a frame.
         startTransition(() => setLayers([front, fresh]));
         let done = false;
@@ -303,7 +316,9 @@ function ListLayer({ layer, width, height, front, itemCount, itemExtent, renderI
   const viewport = horizontal ? width : height;
   const scrollRef = useRef<ScrollView>(null);
   const offsetRef = useRef(initialOffset);
-  const [range, setRange] = useState(() => windowRange(initialOffset, viewport, itemExtent, itemCount));
+  const [range, setRange] = useState(() => (layer.first ? visibleRange : windowRange)(initialOffset, viewport, itemExtent, itemCount));
+  // The first view's rows around the visible ones follow in slices between frames.
+  const widening = useRef(layer.first);
   const rangeRef = useRef(range);
   const viewportRef = useRef(viewport);
   useLayoutEffect(() => {
@@ -347,9 +362,12 @@ function ListLayer({ layer, width, height, front, itemCount, itemExtent, renderI
   useEffect(() => {
     const next = windowRange(offsetRef.current, viewport, itemExtent, itemCount);
     const current = rangeRef.current;
+    const sliced = widening.current;
+    widening.current = false;
     if (next.first !== current.first || next.last !== current.last) {
       rangeRef.current = next;
-      setRange(next);
+      if (sliced) startTransition(() => setRange(next));
+      else setRange(next);
     }
   }, [viewport, itemExtent, itemCount]);
 

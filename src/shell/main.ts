@@ -10,6 +10,7 @@ import { registerPlatformPackages } from '../platform/sdkSupport';
 import shellHost from '../platform/shellHost';
 import { homeImages } from '../home/homeImages';
 import { firstRootMount, mountRoot, RootHost } from './rootHost';
+import { loadScreensNow } from './screenPreload';
 import { strings } from './i18n';
 
 export async function main(): Promise<void> {
@@ -36,5 +37,10 @@ export async function main(): Promise<void> {
 
 // The platform's services are registered before main runs.
 registerPlatformPackages();
-shellHost.attachRoot(RootHost, { firstMount: firstRootMount, images: Object.values(homeImages), languageTag: strings.languageTag });
+shellHost.attachRoot(RootHost, {
+  firstMount: firstRootMount,
+  images: Object.values(homeImages),
+  languageTag: strings.languageTag,
+  onEarlyTap: loadScreensNow,
+});
 fireAndForget(main);

@@ -1,2 +1,2 @@
 // Home asks for the other screens once it has painted; on the web they are chunks of their own.
-export { preloadScreens } from './screens.web';
+export { loadScreensNow, preloadScreens } from './screens.web';

@@ -68,6 +68,20 @@ setConsentFormLoader(() => chunk().then((m) => () => m.showFormOnPage({ accent: 
 
 let preloading = false;
 
+const preload = (screens: { preload: () => Promise<unknown> }[]) => {
+  for (const screen of screens) screen.preload().catch(ignoreError('a chunk that did not arrive is asked for again by its screen'));
+};
+
+/**
+ * Runs the screens' chunk now, ahead of the first render: a tap kept from before the app took the
+ * page over opens one of its screens (or the rating prompt) as soon as the navigation is ready,
+ * and the chunk, which the page has fetched already, then runs before Home is hydrated rather
+ * than after. The reader's pdf.js still waits for the page to be idle.
+ */
+export function loadScreensNow(): void {
+  preload([list, more, privacy, rateDialogs]);
+}
+
 const whenIdle = (run: () => void) =>
   typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 50);
 
@@ -96,7 +110,5 @@ function afterImagesPainted(run: () => void): void {
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
-  afterImagesPainted(() => {
-    for (const screen of [list, details, more, privacy, rateDialogs]) screen.preload().catch(ignoreError('a chunk that did not arrive is asked for again by its screen'));
-  });
+  afterImagesPainted(() => preload([list, details, more, privacy, rateDialogs]));
 }

@@ -23,9 +23,13 @@ export interface ShellHost {
    * Hands the app's root component to the platform. The phone registers it at once; the web
    * renders it at the first mount, hydrating the markup rendered at build time when the page
    * holds it in the language of the app's strings (`languageTag`), with these images shown as
-   * loaded; markup in another language is replaced.
+   * loaded; markup in another language is replaced. `onEarlyTap` runs just before that first
+   * render when a tap on the page was kept for the app (see `releaseEarlyTap`).
    */
-  attachRoot(Root: ComponentType, options: { firstMount: Promise<void>; images: ImageSourcePropType[]; languageTag: string }): void;
+  attachRoot(
+    Root: ComponentType,
+    options: { firstMount: Promise<void>; images: ImageSourcePropType[]; languageTag: string; onEarlyTap?: () => void },
+  ): void;
   /** The navigation is ready: a tap made before then on a button of the page is pressed now, once. */
   releaseEarlyTap(): void;
 }
