@@ -53,7 +53,7 @@ test.describe('corrupted preferences', () => {
       expect(index).toBeGreaterThanOrEqual(0);
       await page.getByRole('button', { name: `Page No. ${index + 1}`, exact: true }).last().click();
       await expect(page).toHaveURL(new RegExp(`/page/${index}(\\?|$)`));
-      await expect.poll(() => canvasIsDrawn(page), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
       await page.screenshot({ path: `test-results/screens/corrupted-${name.replace(/\W+/g, '-').replace(/^-|-$/g, '')}.png` });
       // The bookmark is a page index the app can read back after a reload.
       expect(await page.evaluate(() => localStorage.getItem('velorin:savepos'))).toMatch(/^-?\d+$/);

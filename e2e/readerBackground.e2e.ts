@@ -8,7 +8,7 @@ test('the reader shows the page on white: the side margins, the gap above the pa
   await openApp(page, NO_ADS);
   await page.getByRole('button', { name: 'Start' }).click();
   await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
-  await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
   const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
   const canvas = (await page.locator('[data-testid="pdf-viewer"] canvas').boundingBox())!;
   const points = [

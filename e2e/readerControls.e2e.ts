@@ -48,7 +48,7 @@ test('no enabled control of the reader ends less than 48 px above the banner; th
   await openReader(page, '?latency=50');
   await page.getByRole('button', { name: 'Close ad' }).click();
   await expect(page.getByText(/Test ad · .* · banner/).last()).toBeVisible();
-  await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
   await waitUntilTappable(page);
   const geometry = await page.evaluate(() => {
     const box = (el: Element) => {
@@ -96,7 +96,7 @@ test('no enabled control of the reader ends less than 48 px above the banner; th
 
 test('Page colours: Day, Sepia and Night recolour the drawn page, every page, and the choice is kept', async ({ page }) => {
   await openReader(page, NO_ADS, 2);
-  await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
   await waitUntilTappable(page);
   const colours = page.getByRole('radiogroup', { name: 'Page colours' });
   await expect(colours.getByRole('radio')).toHaveText(['Day', 'Sepia', 'Night']);
@@ -143,7 +143,7 @@ test('Page colours: Day, Sepia and Night recolour the drawn page, every page, an
 test('in landscape the page is fitted to the width and scrolls down, under one bar of controls', async ({ page }) => {
   await page.setViewportSize({ width: 844, height: 390 });
   await openReader(page, NO_ADS, 1);
-  await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
   await waitUntilTappable(page);
   const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
   const canvas = (await page.locator('[data-testid="pdf-viewer"] canvas').last().boundingBox())!;

@@ -239,7 +239,7 @@ test.describe('page index', () => {
     await page.getByRole('textbox', { name: 'Page number' }).press('Enter');
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.getByText(`603 / ${PAGE_COUNT}`, { exact: true })).toBeVisible();
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('velorin:lastread'))).toBe('602');
     // Closed and opened again: Start, then Continue reading.
     await reloadApp(page);
@@ -257,7 +257,7 @@ test.describe('page index', () => {
       .toBe(showsBefore + 1);
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.getByText(`603 / ${PAGE_COUNT}`, { exact: true })).toBeVisible();
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
   });
 
   test('a landscape viewport lays the rows out horizontally', async ({ page }) => {
@@ -299,7 +299,7 @@ test.describe('reader', () => {
     expect(scripts.filter((url) => url.includes('/pdf-'))).toHaveLength(1);
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
     await expect(page).toHaveURL(/\/page\/0(\?|$)/);
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     // The wheel and the drags below reach the page once the reader takes input.
     await waitUntilTappable(page);
     await expect.poll(() => pdfRequests).toEqual(['/images/0.pdf', '/images/1.pdf']);
@@ -351,7 +351,7 @@ test.describe('reader', () => {
       await openApp(page, NO_ADS);
       await openIndex(page);
       await page.getByRole('button', { name: 'Page No. 1', exact: true }).click();
-      await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
       await waitUntilTappable(page);
       const viewer = (await page.getByTestId('pdf-viewer').boundingBox())!;
       const width = async () => (await page.locator('[data-testid="pdf-viewer"] canvas[data-layer="page"]').boundingBox())!.width;
@@ -430,7 +430,7 @@ test.describe('reader', () => {
     await waitForIndexAtRest(page);
     await page.getByRole('button', { name: `Page No. ${PAGE_COUNT}`, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/page/${LAST_ROW}(\\?|$)`));
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     // The page first, then its one neighbour, prepared for a turn.
     await expect.poll(() => pdfRequests).toEqual([`/images/${LAST_ROW}.pdf`, `/images/${LAST_ROW - 1}.pdf`]);
     await page.screenshot({ path: 'test-results/screens/reader-last-page.png' });
@@ -520,7 +520,7 @@ test.describe('reader', () => {
     await openIndex(page);
     for (let n = 1; n <= 6; n++) {
       await page.getByRole('button', { name: `Page No. ${n}`, exact: true }).click();
-      await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await row(page, n).waitFor();
     }

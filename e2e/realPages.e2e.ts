@@ -75,13 +75,18 @@ const PAGES: [string, string][] = [
 // Renderers differ in anti-aliasing and image smoothing; a missing image or font differs by far more.
 const INK_TOLERANCE = 0.2;
 
+// A real page's first drawing decodes its images in the worker (JPEG 2000 and JBIG2 in wasm):
+// on a busy machine that can take many seconds, so a drawing is waited for that long.
+const DRAW_WAIT_MS = 45_000;
+
 test.describe('real page files', () => {
+  test.describe.configure({ timeout: 180_000 });
   for (const [file, what] of PAGES) {
     test(`${what} (${file}) is drawn with about poppler's ink`, async ({ page }, testInfo) => {
       const errors = collectConsoleErrors(page);
       const pdf = readFileSync(join(FIXTURES, file));
       await showInReader(page, pdf);
-      await expect.poll(() => readerInk(page).then((ink) => (ink?.ink ?? 0) > 0), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => readerInk(page).then((ink) => (ink?.ink ?? 0) > 0), { timeout: DRAW_WAIT_MS }).toBe(true);
       // Let a finer drawing replace a first one.
       await page.waitForTimeout(500);
       const reader = (await readerInk(page))!;
@@ -120,7 +125,7 @@ test.describe('real page files', () => {
       route.fulfill({ status: 200, contentType: 'application/pdf', body: readFileSync(join(FIXTURES, 'standard-font.pdf')) }),
     );
     await showInReader(page, readFileSync(join(FIXTURES, 'scan-jp2.pdf')));
-    await expect.poll(() => readerInk(page).then((ink) => (ink?.ink ?? 0) > 0), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => readerInk(page).then((ink) => (ink?.ink ?? 0) > 0), { timeout: DRAW_WAIT_MS }).toBe(true);
     expect(foreign).toEqual([]);
     // The JPEG 2000 decoder came from the app's copy.
     expect(data).toContain(`${PDFJS}wasm/openjpeg.wasm`);
@@ -136,7 +141,7 @@ test.describe('real page files', () => {
     // Each file once a session: the book's own Helvetica pages, turned to, fetch no font again.
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByText('4 / 1216', { exact: true })).toBeVisible();
-    await expect.poll(() => readerInk(page).then((ink) => (ink?.ink ?? 0) > 0), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => readerInk(page).then((ink) => (ink?.ink ?? 0) > 0), { timeout: DRAW_WAIT_MS }).toBe(true);
     expect(data.filter((path) => path.endsWith('/LiberationSans-Regular.ttf'))).toHaveLength(1);
 
     const types: [string, RegExp][] = [

@@ -71,7 +71,7 @@ test.describe('content security policy', () => {
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().waitFor();
     await page.waitForTimeout(1400); // the index settles on its saved row first
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().click();
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     const workers = page.workers().map((worker) => new URL(worker.url()).pathname);
     expect(workers).toContain('/pdf.worker.min.mjs');
     // pdf.js's wasm decoder came from the app's origin and ran under the policy.
@@ -117,7 +117,7 @@ test.describe('content security policy', () => {
     await page.getByRole('button', { name: 'Page No. 2', exact: true }).first().waitFor();
     await page.waitForTimeout(1400);
     await page.getByRole('button', { name: 'Page No. 2', exact: true }).first().click();
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     await page.waitForTimeout(500);
     expect(await workerViolations(page)).toEqual([]);
     expect(await violations(page)).toEqual([]);

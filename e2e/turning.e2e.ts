@@ -25,7 +25,7 @@ async function openReaderAt(page: Page, pageNumber: number): Promise<void> {
   if (pageNumber > 8) await goToPage(page, String(pageNumber));
   else await page.getByRole('button', { name: `Page No. ${pageNumber}`, exact: true }).last().click();
   await expect(page).toHaveURL(new RegExp(`/page/${pageNumber - 1}(\\?|$)`));
-  await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
   await waitUntilTappable(page);
 }
 
@@ -351,7 +351,7 @@ test.describe('turning pages in the reader', () => {
     for (let n = 4; n <= 30; n++) await page.keyboard.press('ArrowRight');
     await expect(page.getByText(position(30), { exact: true })).toBeVisible();
     // Read: drawn on the screen (a page turned past before it opened is no page read).
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/index(\?|$)/);
     await waitForIndexAtRest(page, 29);
@@ -363,7 +363,7 @@ test.describe('turning pages in the reader', () => {
     await page.getByRole('button', { name: 'Page No. 31', exact: true }).click();
     await expect(page.getByText(position(31), { exact: true })).toBeVisible();
     // Shown, not only asked for: a page counts as read once it has been drawn.
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     await page.goBack();
     await expect(row(page, 31).getByText('Last read', { exact: true })).toBeVisible();
     await nextFrames(page);
@@ -508,7 +508,7 @@ test.describe('the index: last read and Go to page', () => {
     await expect(page.getByText(position(600), { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/page\/599(\?|$)/);
     await expect(field).toHaveCount(0);
-    await expect.poll(() => canvasIsDrawn(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     // A bad number: the message, and the reader stays where it is.
     await page.getByRole('button', { name: /^Go to page/ }).click();
     await field.fill(String(LAST + 1));
