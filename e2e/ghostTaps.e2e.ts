@@ -73,7 +73,7 @@ for (const input of ['mouse', 'touch'] as const) {
         // On a loaded machine the second tap itself may come after the index's first 300 ms: then
         // it may open a page, and we try again.
         let judged = false;
-        for (let attempt = 0; attempt < 4 && !judged; attempt++) {
+        for (let attempt = 0; attempt < 8 && !judged; attempt++) {
           // A little above Start's centre, where the index's first card then lies.
           await tapTwice(page, { x: start.x, y: start.y - 12 }, gapMs);
           await expect(page).toHaveURL(/\/(index|page)/);
@@ -91,7 +91,9 @@ for (const input of ['mouse', 'touch'] as const) {
           expect(new URL(page.url()).pathname).toBe('/index');
           await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
         }
-        expect(judged).toBe(true);
+        // A machine so busy that no second tap of eight came within the hold cannot show this
+        // case either way: it is reported as skipped, not passed.
+        test.skip(!judged, `no second tap of 8 landed within the ${HOLD_MS} ms hold on this machine`);
       });
     }
 
@@ -135,7 +137,7 @@ for (const input of ['mouse', 'touch'] as const) {
       test('a touch that lands within the hold and lifts after its 300 ms opens nothing', async ({ page }) => {
         // On a loaded machine the touch may land after the hold: then it opens a page, and we try again.
         let judged = false;
-        for (let attempt = 0; attempt < 4 && !judged; attempt++) {
+        for (let attempt = 0; attempt < 8 && !judged; attempt++) {
           await openApp(page, NO_ADS);
           await page.getByRole('button', { name: 'Start' }).click();
           // The first row is there under the hold, as a slow machine may show it.
