@@ -7,6 +7,10 @@
 // Home's first paint by a quarter, so the page names the script in an element the browser does
 // not run, and it is fetched here once Home has been painted with its images.
 //
+// A kept tap on Start also shows the index's first view at once, from the markup the build
+// rendered for it (see showIndexPreview below): its rows are the element under the finger as on a
+// static site, and the first tap on it is kept for the app in the same way.
+//
 // Inside a sandboxed frame (a same-origin link in the privacy page leads there) the page has an
 // origin of its own, with none of the app's storage: the app is not started there, and Home's
 // markup gives way to a line saying so.
@@ -39,8 +43,21 @@ if (velorinSandboxed) {
   let open = true;
   function onClick(event) {
     if (!open || kept !== null) return;
-    const target = event.target instanceof Element ? event.target.closest('[role="button"][aria-label]') : null;
-    if (target) kept = target.getAttribute('aria-label');
+    const element = event.target instanceof Element ? event.target : null;
+    // The preview keeps its own taps.
+    if (element && element.closest('#velorin-index-preview-view')) return;
+    const target = element ? element.closest('[role="button"][aria-label]') : null;
+    if (!target) return;
+    kept = target.getAttribute('aria-label');
+    // Home's markup is in English whatever the browser's language.
+    if (kept === 'Start') {
+      showIndexPreview(function () {
+        // Back on the preview before the app has the tap: Home again, and no tap to press.
+        if (!open) return false;
+        kept = null;
+        return true;
+      });
+    }
   }
   document.addEventListener('click', onClick, true);
   window.__velorinEarlyTap = {
@@ -55,6 +72,141 @@ if (velorinSandboxed) {
     },
   };
 })();
+
+// The index's first view, drawn by the page: the build's markup of the index screen (data in
+// #velorin-index-preview), its rows filled in for the book's pages as they scroll into view, with
+// the bookmark and the last page read as stored. It takes taps as a pushed screen does (none for
+// the first 300 ms, the ghost of the tap on Start), keeps the first one for the app, and is taken
+// away by the app once the app's own index is drawn beneath it (window.__velorinIndexPreview).
+// `onBack(): boolean` says whether Back may simply close it (the app has not taken the tap yet).
+function showIndexPreview(onBack) {
+  const HOLD_MS = 300;
+  const VIEW_ID = 'velorin-index-preview-view';
+  const INT_TEXT = /^-?\d+$/;
+  let data = null;
+  try {
+    const source = document.getElementById('velorin-index-preview');
+    data = source ? JSON.parse(source.textContent || '') : null;
+  } catch {
+    data = null;
+  }
+  // Across a landscape window the rows run sideways: the app draws that index itself.
+  if (!data || !data.languages || window.innerWidth > window.innerHeight || document.getElementById(VIEW_ID)) return;
+  const preferred = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+  const parts = data.languages[String(preferred).trim().split(/[-_]/)[0].toLowerCase() === 'hi' ? 'hi' : 'en'];
+  if (!parts) return;
+  // The stored values as the app reads them: integer text, else none.
+  function stored(key) {
+    try {
+      const text = window.localStorage.getItem('velorin:' + key);
+      return text !== null && INT_TEXT.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+    } catch {
+      return null;
+    }
+  }
+  const isPage = function (n) {
+    return n !== null && n >= 0 && n < data.pageCount;
+  };
+  const saved = stored('savepos') === null ? 0 : stored('savepos');
+  const lastRead = isPage(stored('lastread')) ? stored('lastread') : null;
+  const token = String(data.token);
+  const tokenLabel = String(data.token + 1);
+  function forPage(markup, index) {
+    return markup.split('page-row-' + token).join('page-row-' + index).split(tokenLabel).join(String(index + 1));
+  }
+
+  const view = document.createElement('div');
+  view.id = VIEW_ID;
+  view.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:1000;display:flex;flex-direction:column;background:#ffffff';
+  view.innerHTML = parts.screen;
+  const slot = view.querySelector('[data-testid="index-preview-continue"]');
+  if (slot) {
+    if (lastRead === null) slot.remove();
+    else slot.outerHTML = forPage(parts.continueReading, lastRead);
+  }
+  const scroller = view.querySelector('[data-testid="index-preview-scroll"]');
+  const list = view.querySelector('[data-testid="index-preview-rows"]');
+  if (!scroller || !list) return;
+  document.body.appendChild(view);
+
+  // The rows within a viewport either side of the visible ones.
+  const shown = new Map();
+  function fill() {
+    const extent = data.rowExtent;
+    const viewport = scroller.clientHeight || window.innerHeight;
+    const first = Math.max(0, Math.floor((scroller.scrollTop - viewport) / extent));
+    const last = Math.min(data.pageCount - 1, Math.ceil((scroller.scrollTop + 2 * viewport) / extent));
+    shown.forEach(function (row, index) {
+      if (index < first || index > last) {
+        row.remove();
+        shown.delete(index);
+      }
+    });
+    for (let index = first; index <= last; index++) {
+      if (shown.has(index)) continue;
+      const row = document.createElement('div');
+      row.style.cssText = 'position:absolute;left:0;right:0;top:' + index * extent + 'px;height:' + extent + 'px;display:flex;flex-direction:column';
+      row.innerHTML = forPage(parts.rows[(index === saved ? 1 : 0) + (index === lastRead ? 2 : 0)], index);
+      list.appendChild(row);
+      shown.set(index, row);
+    }
+  }
+  fill();
+
+  let scrolled = false;
+  // The page itself never moves the preview's list: a scroll is the user's.
+  scroller.addEventListener(
+    'scroll',
+    function () {
+      scrolled = true;
+      fill();
+    },
+    { passive: true },
+  );
+
+  let shownAt = null;
+  requestAnimationFrame(function () {
+    shownAt = performance.now();
+  });
+  let tap = null;
+  function onTap(event) {
+    event.preventDefault();
+    event.stopPropagation();
+    if (shownAt === null || performance.now() - shownAt < HOLD_MS || tap !== null) return;
+    const target = event.target instanceof Element ? event.target.closest('[role="button"][aria-label]') : null;
+    if (!target) return;
+    const label = target.getAttribute('aria-label');
+    if (label === parts.back && onBack()) return remove();
+    tap = label;
+  }
+  view.addEventListener('click', onTap, true);
+
+  let removed = false;
+  function remove() {
+    if (removed) return;
+    removed = true;
+    view.removeEventListener('click', onTap, true);
+    view.remove();
+  }
+  window.__velorinIndexPreview = {
+    showing: function () {
+      return !removed;
+    },
+    scrolledByUser: function () {
+      return scrolled;
+    },
+    offset: function () {
+      return scroller.scrollTop;
+    },
+    takeTap: function () {
+      const label = tap;
+      tap = null;
+      return label;
+    },
+    remove: remove,
+  };
+  if (typeof performance.mark === 'function') performance.mark('velorin-index-preview-shown');
+}
 
 (function () {
   if (velorinSandboxed) return;

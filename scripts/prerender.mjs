@@ -73,6 +73,9 @@ export function runRender(file) {
   }
 }
 
+// JSON inside a script element: no "<" may end or open an element there.
+const jsonInScript = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 // The app's script as Expo's export writes it into the page.
@@ -80,17 +83,22 @@ const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
 
 /**
  * The page with Home's markup in the root, its styles and the early-tap keeper in the head, and
- * the app's script named for the keeper to fetch once Home has painted. The root says which
+ * the app's script named for the keeper to fetch once Home has painted, and the index's first
+ * view as data at the end of the body. The root says which
  * language its markup is in: a browser in another one renders the app afresh instead of hydrating.
  */
-export function insertIntoPage(page, { html, styleId, css, languageTag }, { tapKeeper, earlyChunks = [] }) {
+export function insertIntoPage(page, { html, styleId, css, languageTag, indexPreview }, { tapKeeper, earlyChunks = [] }) {
   if (!page.includes('<div id="root"></div>')) throw new Error('dist/index.html has no empty root element to fill.');
+  if (!page.includes('</body>')) throw new Error('dist/index.html has no end of its body.');
   if ((page.match(new RegExp(APP_SCRIPT.source, 'g')) ?? []).length !== 1) throw new Error("dist/index.html does not name the app's one script as expected.");
   if (/<\/style/i.test(css)) throw new Error('The style sheet would end its own element.');
   return page
     .replace('</head>', `<style id="${escapeAttribute(styleId)}">${css}</style><script>${tapKeeper}</script></head>`)
     .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(languageTag)}"`)
     .replace('<div id="root"></div>', `<div id="root" data-markup-lang="${escapeAttribute(languageTag)}">${html}</div>`)
+    // Data, never run: the index's first view, which the keeper shows for a tap on Start. After
+    // the root, so that Home's markup is parsed first.
+    .replace('</body>', () => (indexPreview ? `<script type="application/json" id="velorin-index-preview">${jsonInScript(indexPreview)}</script></body>` : '</body>'))
     .replace(
       APP_SCRIPT,
       (_all, src) => `<script type="text/plain" data-app-src="${src}"${earlyChunks.length ? ` data-early-chunks="${escapeAttribute(earlyChunks.join(' '))}"` : ''}></script>`,

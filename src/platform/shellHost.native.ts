@@ -26,5 +26,7 @@ const shellHost: ShellHost = {
   attachRoot: (Root) => registerRootComponent(Root),
   // Nothing is on screen before the root: no tap to keep.
   releaseEarlyTap: () => undefined,
+  // Nor any early view of the index.
+  afterIndexPreview: () => Promise.resolve({ placeKept: false }),
 };
 export default shellHost;

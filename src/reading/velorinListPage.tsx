@@ -1,27 +1,25 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { type LayoutChangeEvent, View } from 'react-native';
 
 import { GoToPageField } from './GoToPage';
-import { toggleState } from '../shell/ui/accessibility';
-import { BookmarkIcon, GoToPageIcon, SearchIcon } from '../shell/ui/icons';
+import { ContinueReading, IndexBarActions, indexStyles, PageRow, ROW_EXTENT } from './indexParts';
 import { PageList, PageListController } from './PageList';
 import { ScreenFrame } from '../shell/ui/ScreenFrame';
 import { easeInOutCubic } from './cubicBezier';
 import { fireAndForget, guarded } from '../shell/errorReport';
 import type { RootStackParamList } from '../shell/navigation';
 import { indexRebuild, loadLastRead, readingPlace, saveBookmark, takeReturnRow } from './readingPlace';
-import { LAST_PAGE_INDEX, PAGE_COUNT, pageLabel, type PageIndex } from './pageIndex';
-import { strings } from '../shell/i18n';
+import { LAST_PAGE_INDEX, PAGE_COUNT, type PageIndex } from './pageIndex';
 import { useSignal } from '../shell/signal';
 import { bookTextChanged, bookTextState, loadBookText } from './bookText';
-import { SearchPanel, searchStrings } from './SearchPanel';
+import { SearchPanel } from './SearchPanel';
 import { obtainPreferences } from '../shell/preferences';
-import { appBarTheme, BRAND_GREEN } from '../shell/theme';
+import shellHost from '../platform/shellHost';
 import { adSettings, APP_NAME, BannerBar, checkInterstitialAndShow, hasBannerBar, usePacedBack } from '../ads';
 
-export const ROW_EXTENT = 80;
+export { ROW_EXTENT };
 export const SCROLL_DURATION_MS = 1000;
 export const SCROLL_ALIGNMENT = 0.45;
 const INITIAL_SCROLL_DELAY_MS = 10;
@@ -36,41 +34,6 @@ export function clampScrollIndex(index: number): number {
 export function scrollTo(controller: PageListController, index: number): Promise<void> {
   return controller.scrollToIndex(clampScrollIndex(index), SCROLL_DURATION_MS, SCROLL_ALIGNMENT, easeInOutCubic);
 }
-
-interface PageRowProps {
-  index: number;
-  saved: boolean;
-  /** The last page the reader showed. */
-  lastRead: boolean;
-  horizontal: boolean;
-  onOpen: (index: number) => void;
-  onBookmark: (index: number) => void;
-}
-
-// The open action fills the card and the bookmark lies over its end: two sibling buttons, never
-// one inside the other, with the card's look and the same hit areas as one card with a button.
-const PageRow = memo(function PageRow({ index, saved, lastRead, horizontal, onOpen, onBookmark }: PageRowProps) {
-  const label = pageLabel(index);
-  return (
-    <View style={horizontal ? styles.slotAcross : styles.slot} testID={`page-row-${index}`}>
-      <View style={[styles.card, horizontal && styles.cardAcross]}>
-        <Pressable
-          role="button"
-          aria-label={label}
-          onPress={() => onOpen(index)}
-          android_ripple={{ color: RIPPLE }}
-          style={({ pressed }) => [styles.open, horizontal && styles.openAcross, pressed && styles.cardPressed]}
-        >
-          <Text style={[styles.label, horizontal && styles.labelAcross]}>{label}</Text>
-          {lastRead ? <Text style={[styles.lastRead, horizontal && styles.lastReadAcross]}>{strings.lastRead}</Text> : null}
-        </Pressable>
-        <Pressable role="button" aria-label={strings.bookmarkPage(label)} {...toggleState(saved)} onPress={() => onBookmark(index)} style={styles.bookmark}>
-          <BookmarkIcon size={30} color={BRAND_GREEN} filled={saved} />
-        </Pressable>
-      </View>
-    </View>
-  );
-});
 
 export function ListViewData() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -87,7 +50,9 @@ export function ListViewData() {
       guarded(() =>
         fireAndForget(
           obtainPreferences()
-            .then(() => scrollTo(controller, adSettings.savedPosition))
+            .then(() => shellHost.afterIndexPreview())
+            // Where the user scrolled or tapped the page's early view of the index, it stays.
+            .then(({ placeKept }) => (placeKept ? undefined : scrollTo(controller, adSettings.savedPosition)))
             .then(() => loadBookText()),
         ),
       ),
@@ -168,55 +133,31 @@ export function ListViewData() {
       title={APP_NAME}
       onBack={back}
       action={
-        <View style={styles.barActions}>
-          {text.kind === 'ready' ? (
-            <Pressable
-              onPress={() => {
-                setGoOpen(false);
-                setSearchOpen((open) => !open);
-              }}
-              role="button"
-              aria-label={searchStrings.button}
-              aria-expanded={searchOpen}
-              style={styles.barButton}
-              hitSlop={4}
-            >
-              <SearchIcon size={26} color={appBarTheme.foregroundColor} />
-            </Pressable>
-          ) : null}
-          <Pressable
-            onPress={() => {
-              setSearchOpen(false);
-              setGoOpen((open) => !open);
-            }}
-            role="button"
-            aria-label={strings.goToPage}
-            aria-expanded={goOpen}
-            style={styles.barButton}
-            hitSlop={4}
-          >
-            <GoToPageIcon size={26} color={appBarTheme.foregroundColor} />
-          </Pressable>
-        </View>
+        <IndexBarActions
+          search={
+            text.kind === 'ready'
+              ? {
+                  open: searchOpen,
+                  onPress: () => {
+                    setGoOpen(false);
+                    setSearchOpen((open) => !open);
+                  },
+                }
+              : null
+          }
+          goOpen={goOpen}
+          onGoTo={() => {
+            setSearchOpen(false);
+            setGoOpen((open) => !open);
+          }}
+        />
       }
       bottomBar={hasBannerBar({ home: false }) ? <BannerBar /> : null}
     >
-      <View style={styles.body} onLayout={onBodyLayout} testID="page-index-body">
+      <View style={indexStyles.body} onLayout={onBodyLayout} testID="page-index-body">
         {goOpen ? <GoToPageField count={PAGE_COUNT} onGo={goTo} /> : null}
         {searchOpen && text.kind === 'ready' ? <SearchPanel index={text.index} onOpen={openPage} /> : null}
-        {lastRead !== null ? (
-          <Pressable
-            role="button"
-            aria-label={`${strings.continueReading} · ${pageLabel(lastRead)}`}
-            onPress={() => openPage(lastRead)}
-            android_ripple={{ color: RIPPLE }}
-            style={({ pressed }) => [styles.continue, pressed && styles.continuePressed]}
-          >
-            <Text style={styles.continueText} numberOfLines={1}>
-              {strings.continueReading} · {pageLabel(lastRead)}
-            </Text>
-          </Pressable>
-        ) : null}
+        {lastRead !== null ? <ContinueReading page={lastRead} onOpen={openPage} /> : null}
         <PageList
           controller={controller}
           itemCount={PAGE_COUNT}
@@ -230,51 +171,3 @@ export function ListViewData() {
   );
 }
 
-const BOOKMARK_EXTENT = 48;
-const CARD_GREY = '#e0e0e0';
-const CARD_PRESSED = '#cfcfcf';
-const RIPPLE = 'rgba(0, 0, 0, 0.12)';
-
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#ffffff' },
-  slot: { height: ROW_EXTENT },
-  slotAcross: { width: ROW_EXTENT, flex: 1 },
-  card: {
-    flex: 1,
-    margin: 4,
-    borderRadius: 12,
-    overflow: 'hidden',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingRight: 4,
-  },
-  // The whole card, under the bookmark; its content stops short of the bookmark.
-  open: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: CARD_GREY,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4 + BOOKMARK_EXTENT,
-  },
-  // Across a landscape area, a row is 80 wide: the label stacks above the bookmark.
-  cardAcross: { flexDirection: 'column', paddingRight: 0, paddingVertical: 12 },
-  openAcross: { flexDirection: 'column', paddingLeft: 4, paddingRight: 4, paddingTop: 12, paddingBottom: 12 + BOOKMARK_EXTENT },
-  cardPressed: { backgroundColor: CARD_PRESSED },
-  label: { fontSize: 22, color: '#000000' },
-  labelAcross: { textAlign: 'center' },
-  bookmark: { width: BOOKMARK_EXTENT, height: BOOKMARK_EXTENT, alignItems: 'center', justifyContent: 'center' },
-  // 5.9:1 on the card's grey.
-  lastRead: { flex: 1, marginLeft: 12, fontSize: 14, color: '#1b5e20', fontWeight: '500' },
-  continue: { minHeight: 48, marginHorizontal: 4, marginTop: 4, paddingHorizontal: 16, borderRadius: 12, justifyContent: 'center', backgroundColor: '#1b5e20' },
-  continuePressed: { backgroundColor: '#2e7d32' },
-  continueText: { fontSize: 18, fontWeight: '500', color: '#ffffff' },
-  lastReadAcross: { flex: 0, marginLeft: 0, textAlign: 'center' },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barActions: { flexDirection: 'row', alignItems: 'center' },
-});

@@ -32,4 +32,11 @@ export interface ShellHost {
   ): void;
   /** The navigation is ready: a tap made before then on a button of the page is pressed now, once. */
   releaseEarlyTap(): void;
+  /**
+   * The index has opened. Settles once the page's own early view of the index (shown by a tap on
+   * Start made before the app ran) has given way to the app's, at once where there is none.
+   * `placeKept`: the user scrolled or tapped that view, so the index is where they left it and
+   * does not scroll to the bookmark on opening.
+   */
+  afterIndexPreview(): Promise<{ placeKept: boolean }>;
 }

@@ -14,6 +14,8 @@ interface ScreenFrameProps {
   bottomBar: ReactNode;
   /** Home's body runs behind the bottom bar; every other body stops above it. */
   bodyBehindBottomBar?: boolean;
+  /** Whether a tap pushed the screen, so that it holds taps at first: every screen but Home. */
+  pushed?: boolean;
   children: ReactNode;
 }
 
@@ -120,11 +122,11 @@ function useHeldAfterPush(pushed: boolean): [boolean, HoldLayer] {
   return [held, layer];
 }
 
-export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottomBar = false, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, onBack, action, bottomBar, bodyBehindBottomBar = false, pushed = onBack !== undefined, children }: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   // Every screen but Home has a back arrow and is pushed by a tap; the finger of a quick double
   // tap must not reach what the new screen shows under it. Home at start is never held.
-  const [held, holdLayer] = useHeldAfterPush(onBack !== undefined);
+  const [held, holdLayer] = useHeldAfterPush(pushed);
   const heldNow = useRef(held);
   useLayoutEffect(() => {
     heldNow.current = held;
