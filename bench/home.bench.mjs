@@ -75,8 +75,8 @@ const PROBE = `(() => {
   // and the frame that drew it has been painted. Times are absolute (ms since the epoch), so that
   // a static page's second document counts from the first one's navigation.
   const now = () => performance.timeOrigin + performance.now();
-  const rowOnTop = () => {
-    for (const row of document.querySelectorAll('[data-testid^="page-row-"]')) {
+  const rowOnTop = (within) => {
+    for (const row of document.querySelectorAll(within + '[data-testid^="page-row-"]')) {
       const r = row.getBoundingClientRect();
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
@@ -86,11 +86,17 @@ const PROBE = `(() => {
     }
     return false;
   };
-  const watchRows = () => {
-    if (!rowOnTop()) return requestAnimationFrame(watchRows);
-    requestAnimationFrame(() => report(JSON.stringify({ what: 'rows', at: now() })));
+  // Any row: the page's own early view of the index counts, as its rows take taps. The app's
+  // rows (in its root) are watched apart: when the app's own index has taken over.
+  const watchRows = (within, what) => {
+    const watch = () => {
+      if (!rowOnTop(within)) return requestAnimationFrame(watch);
+      requestAnimationFrame(() => report(JSON.stringify({ what, at: now() })));
+    };
+    requestAnimationFrame(watch);
   };
-  requestAnimationFrame(watchRows);
+  watchRows('', 'rows');
+  watchRows('#root ', 'appRows');
   bench.timeOrigin = performance.timeOrigin;
   new MutationObserver((records, observer) => {
     if (!document.querySelector('[data-testid^="page-row-"]')) return;
@@ -251,16 +257,20 @@ async function tapToRows(browser, url, { context = null } = {}) {
     probed.navigate(url).catch(() => undefined);
     const painted = await probed.next('painted', THROTTLED_TIMEOUT_MS);
     const shown = probed.next('rows', THROTTLED_TIMEOUT_MS);
+    const isStatic = new URL(url).pathname === STATIC_PATH;
+    const appShown = isStatic ? null : probed.next('appRows', THROTTLED_TIMEOUT_MS);
     let rows = null;
     let fetched = null;
+    // What had come by a frame: the page and every script.
+    const arrived = () => [...requests.values()].filter((q) => q.bytes !== null && (q.type === 'Document' || q.type === 'Script' || /\.m?js(\?|$)/.test(q.url)));
     shown.then(
       (r) => {
         rows = r;
-        // What had come by the frame the rows were shown in.
-        fetched = [...requests.values()].filter((q) => q.bytes !== null && (q.type === 'Document' || q.type === 'Script' || /\.m?js(\?|$)/.test(q.url)));
+        fetched = arrived();
       },
       () => undefined,
     );
+    const appIndex = appShown && appShown.then((r) => ({ at: r.at, fetched: arrived() }));
     let taps = 0;
     const deadline = Date.now() + THROTTLED_TIMEOUT_MS;
     while (rows === null && Date.now() < deadline) {
@@ -269,20 +279,23 @@ async function tapToRows(browser, url, { context = null } = {}) {
       await Promise.race([shown.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, THROTTLED_RETRY_MS))]);
     }
     if (rows === null) throw new Error(`${url}: ${taps} taps on Start did not show the index's rows`);
+    const app = appIndex && (await appIndex);
     // The app's own marks, in the document that showed the rows (the app's one document).
-    const marks = new URL(url).pathname === STATIC_PATH ? null : await probed.evaluate(MARKS);
+    const marks = isStatic ? null : await probed.evaluate(MARKS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       ms: rows.at - painted.timeOrigin,
       tapAt: painted.at - painted.timeOrigin,
       taps,
       fetched,
+      appIndex: app && { ms: app.at - painted.timeOrigin, fetched: app.fetched },
       phases: marks && {
         tapAt: Math.round(painted.at - painted.timeOrigin),
         appScriptLoaded: Math.round(marks.appScriptLoaded),
         takesOver: marks.takesOver === null ? null : Math.round(marks.takesOver),
         rowsInDom: marks.indexOpen === null ? null : Math.round(marks.indexOpen),
         rowsShown: Math.round(rows.at - painted.timeOrigin),
+        appRowsShown: app && Math.round(app.at - painted.timeOrigin),
       },
     };
   } finally {
@@ -354,24 +367,41 @@ export async function run({ baseURL, chromiumPath }) {
     };
     const rowsCold = rowsOn('cold');
     const rowsWarm = rowsOn('warm');
+    // The app's own index in its place (the page's early view of it gone), next to the same
+    // static rounds: how long the app itself takes, beside what the user sees first.
+    const appIndexOn = (side) => {
+      const ratios = rounds.map((r) => r.app[side].appIndex.ms / r.plain[side].ms);
+      return {
+        appMs: Math.round(median(rounds.map((r) => r.app[side].appIndex.ms))),
+        staticPageMs: Math.round(median(rounds.map((r) => r.plain[side].ms))),
+        ratio: Math.round(median(ratios) * 1000) / 1000,
+      };
+    };
 
     // The bytes the server sent on the cold runs' way to the rows: the page and every script.
     const perRun = rounds.map((r) => r.app.cold.fetched);
     const totals = perRun.map((list) => list.reduce((sum, q) => sum + q.bytes, 0));
     const sent = perRun[totals.indexOf(median(totals))] ?? perRun[0];
     const shippedBytes = median(totals);
-    const homeScripts = sent.map((q) => {
-      const path = new URL(q.url).pathname;
-      const file = join(distDir, path === '/' ? 'index.html' : path);
-      const text = (() => {
-        try {
-          return readFileSync(file, 'latin1');
-        } catch {
-          return '';
-        }
-      })();
-      return { url: path + new URL(q.url).search, type: q.type, bytesSent: q.bytes, pdfJs: q.type === 'Script' && isPdfJs(path, text) };
-    });
+    // And on the way to the app's own index.
+    const appTotals = rounds.map((r) => r.app.cold.appIndex.fetched.reduce((sum, q) => sum + q.bytes, 0));
+    const appBytes = median(appTotals);
+    const appSent = rounds[appTotals.indexOf(appBytes)]?.app.cold.appIndex.fetched ?? [];
+    const describe = (list) =>
+      list.map((q) => {
+        const path = new URL(q.url).pathname;
+        const file = join(distDir, path === '/' ? 'index.html' : path);
+        const text = (() => {
+          try {
+            return readFileSync(file, 'latin1');
+          } catch {
+            return '';
+          }
+        })();
+        return { url: path + new URL(q.url).search, type: q.type, bytesSent: q.bytes, pdfJs: q.type === 'Script' && isPdfJs(path, text) };
+      });
+    const homeScripts = describe(sent);
+    const appScripts = describe(appSent);
     if (homeScripts.length === 0) throw new Error('The index showed its rows without any page or script: the network log is empty');
     const bundle = walk(distDir)
       .filter((file) => /\.m?js$/.test(file))
@@ -416,22 +446,29 @@ export async function run({ baseURL, chromiumPath }) {
         ...figure({
           value: rowsCold.appMs,
           baseline: rowsCold.staticPageMs,
-          unit: `ms from navigation to the index's rows shown (a row on top at its centre, its frame painted), Start tapped in the frame after Home first paints, at ${CPU_SLOWDOWN}x CPU slowdown on the slow link (1.6 Mbps, 150 ms), next to a static Home whose Start opens a static list; value and baseline: cold (medians); ratio: the worse of cold and warm's median per-pair ratios`,
+          unit: `ms from navigation to the index's rows shown (a row on top at its centre, its frame painted; the page's own early view of the index counts, as its rows take taps), Start tapped in the frame after Home first paints, at ${CPU_SLOWDOWN}x CPU slowdown on the slow link (1.6 Mbps, 150 ms), next to a static Home whose Start opens a static list; value and baseline: cold (medians); ratio: the worse of cold and warm's median per-pair ratios`,
           goal: `within ${ROWS_GOAL} times the static pages, cold and warm`,
           met: rowsCold.ratio <= ROWS_GOAL && rowsWarm.ratio <= ROWS_GOAL,
         }),
         ratio: Math.max(rowsCold.ratio, rowsWarm.ratio),
         cold: rowsCold,
         warm: rowsWarm,
+        // No goal of its own: the rows the user sees and taps come first.
+        appIndex: {
+          unit: "ms from navigation to a row of the app's own index on top at its centre (the page's early view gone), same rounds; ratio to the static rows",
+          cold: appIndexOn('cold'),
+          warm: appIndexOn('warm'),
+        },
       },
       shippedCode: figure({
         value: shippedBytes,
         baseline: appBrotli,
         unit: `bytes received (CDP encodedDataLength: as sent, compressed, headers included) for the page and every script fetched before the index's first rows are shown after a tap on Start at first paint (cold, ${CPU_SLOWDOWN}x CPU, slow link; median of ${ROWS_RUNS} runs), next to all the app's JavaScript but pdf.js's worker at brotli's highest quality`,
-        goal: `at most ${HOME_JS_GOAL / 1024} KiB to the first rows, without pdf.js`,
-        met: shippedBytes <= HOME_JS_GOAL && pdfInHome.length === 0,
+        goal: `at most ${HOME_JS_GOAL / 1024} KiB to the first rows, and to the app's own index, without pdf.js`,
+        met: shippedBytes <= HOME_JS_GOAL && appBytes <= HOME_JS_GOAL && pdfInHome.length === 0 && !appScripts.some((q) => q.pdfJs),
         sent: homeScripts,
         totalsPerRun: totals,
+        toAppIndex: { bytes: appBytes, totalsPerRun: appTotals, sent: appScripts },
         bundle,
         pdfJsInHomePath: pdfInHome,
       }),

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // node bench/trace-tap.mjs [--warm] [--out FILE] [--dist DIR]: records a CDP trace of a tap on Start at Home's
 // first paint, at 4x CPU on the slow link, and prints where the main thread's time goes between
-// the navigation and the index's rows shown, as JSON. It serves the built dist/ on BENCH_PORT (a
+// the navigation and the index's rows shown (the page's early view of the index, then the app's
+// own), as JSON. It serves the built dist/ on BENCH_PORT (a
 // build first: npm run build:web; --dist names another build's folder). With --warm, a first round warms the browser's cache and the
 // second is traced. --out keeps the raw trace (for the browser's Performance panel).
 import { writeFileSync } from 'node:fs';
@@ -31,18 +32,23 @@ const PROBE = `(() => {
     });
   };
   requestAnimationFrame(tick);
-  let inDom = false;
-  const rows = () => {
-    for (const row of document.querySelectorAll('[data-testid^="page-row-"]')) {
-      if (!inDom) { inDom = true; performance.mark('trace-rows-in-dom'); }
-      const r = row.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.top < 0 || r.bottom > innerHeight) continue;
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (hit && row.contains(hit)) return requestAnimationFrame(() => { performance.mark('trace-rows-shown'); report({ what: 'rows' }); });
-    }
+  // Any rows (the page's own early view of the index counts), and the app's own rows in its root.
+  const watch = (within, prefix, what) => {
+    let inDom = false;
+    const rows = () => {
+      for (const row of document.querySelectorAll(within + '[data-testid^="page-row-"]')) {
+        if (!inDom) { inDom = true; performance.mark(prefix + '-in-dom'); }
+        const r = row.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.top < 0 || r.bottom > innerHeight) continue;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (hit && row.contains(hit)) return requestAnimationFrame(() => { performance.mark(prefix + '-shown'); report({ what }); });
+      }
+      requestAnimationFrame(rows);
+    };
     requestAnimationFrame(rows);
   };
-  requestAnimationFrame(rows);
+  watch('', 'trace-rows', 'rows');
+  watch('#root ', 'trace-app-rows', 'appRows');
 })();`;
 
 const args = process.argv.slice(2);
@@ -81,11 +87,13 @@ async function round(context, url, traced) {
   }
   const painted = next('painted');
   const shown = next('rows');
+  const appShown = next('appRows');
   await cdp.send('Page.navigate', { url });
   const at = await painted;
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: at.x, y: at.y, button: 'left', clickCount: 1 });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: at.x, y: at.y, button: 'left', clickCount: 1 });
   await shown;
+  await appShown;
   if (traced) {
     await cdp.send('Tracing.end');
     await ended;
@@ -104,7 +112,7 @@ function phases(events) {
   const ms = (ts) => Math.round((ts - t0) / 100) / 10;
   const mark = (name) => events.find((e) => e.name === name && e.pid === main.pid && e.cat.includes('blink.user_timing'));
   const marks = {};
-  for (const name of ['trace-home-painted', 'velorin-app-takes-over', 'trace-rows-in-dom', 'trace-rows-shown']) {
+  for (const name of ['trace-home-painted', 'velorin-index-preview-shown', 'trace-rows-in-dom', 'trace-rows-shown', 'velorin-app-takes-over', 'trace-app-rows-in-dom', 'trace-app-rows-shown']) {
     const e = mark(name);
     marks[name] = e ? ms(e.ts) : null;
   }
@@ -128,9 +136,11 @@ function phases(events) {
   const tasks = onMain.filter((e) => e.name === taskName);
   const bounds = [
     ['navigation → Home painted', 0, marks['trace-home-painted']],
-    ['Home painted → app takes over', marks['trace-home-painted'], marks['velorin-app-takes-over']],
-    ['app takes over → rows in the page', marks['velorin-app-takes-over'], marks['trace-rows-in-dom']],
+    ['Home painted → rows in the page', marks['trace-home-painted'], marks['trace-rows-in-dom']],
     ['rows in the page → rows shown', marks['trace-rows-in-dom'], marks['trace-rows-shown']],
+    ['Home painted → app takes over', marks['trace-home-painted'], marks['velorin-app-takes-over']],
+    ["app takes over → the app's rows in the page", marks['velorin-app-takes-over'], marks['trace-app-rows-in-dom']],
+    ["the app's rows in the page → the app's rows shown", marks['trace-app-rows-in-dom'], marks['trace-app-rows-shown']],
   ];
   const windows = bounds.map(([name, from, to]) => {
     if (from === null || to === null) return { name, from, to };

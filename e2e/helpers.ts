@@ -22,6 +22,17 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('velorin-app-takes-over').length > 0);
 }
 
+/** Holds the app's scripts until `release` is called: the page shows only its own markup till then. */
+export async function holdScripts(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto('/' + query);
   await waitForApp(page);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { canvasIsDrawn, collectConsoleErrors } from './helpers';
+import { canvasIsDrawn, collectConsoleErrors, holdScripts } from './helpers';
 
 // Marks the first frame in which Home's five buttons are painted with their images.
 const PAINT_MARK = `(() => {
@@ -52,17 +52,6 @@ test.describe('Start-up', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/** Holds the app's scripts until `release` is called: the page shows only its own markup till then. */
-async function holdScripts(page: import('@playwright/test').Page) {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 const BUTTONS = ['Start', 'Share', 'Privacy', 'Rate', 'More'];
 

@@ -129,13 +129,14 @@ function showIndexPreview(onBack) {
   if (!scroller || !list) return;
   document.body.appendChild(view);
 
-  // The rows within a viewport either side of the visible ones.
+  // The rows within a viewport either side of the visible ones (`near`: the visible ones only).
   const shown = new Map();
-  function fill() {
+  function fill(near) {
     const extent = data.rowExtent;
     const viewport = scroller.clientHeight || window.innerHeight;
-    const first = Math.max(0, Math.floor((scroller.scrollTop - viewport) / extent));
-    const last = Math.min(data.pageCount - 1, Math.ceil((scroller.scrollTop + 2 * viewport) / extent));
+    const reach = near ? 0 : viewport;
+    const first = Math.max(0, Math.floor((scroller.scrollTop - reach) / extent));
+    const last = Math.min(data.pageCount - 1, Math.ceil((scroller.scrollTop + viewport + reach) / extent));
     shown.forEach(function (row, index) {
       if (index < first || index > last) {
         row.remove();
@@ -151,7 +152,13 @@ function showIndexPreview(onBack) {
       shown.set(index, row);
     }
   }
-  fill();
+  // The visible rows in this frame, the ones around them in the next.
+  fill(true);
+  requestAnimationFrame(function () {
+    setTimeout(function () {
+      if (!removed) fill(false);
+    }, 0);
+  });
 
   let scrolled = false;
   // The page itself never moves the preview's list: a scroll is the user's.
@@ -159,14 +166,16 @@ function showIndexPreview(onBack) {
     'scroll',
     function () {
       scrolled = true;
-      fill();
+      fill(false);
     },
     { passive: true },
   );
 
+  // From the first frame that shows it.
   let shownAt = null;
   requestAnimationFrame(function () {
     shownAt = performance.now();
+    if (typeof performance.mark === 'function') performance.mark('velorin-index-preview-shown');
   });
   let tap = null;
   function onTap(event) {
@@ -205,7 +214,6 @@ function showIndexPreview(onBack) {
     },
     remove: remove,
   };
-  if (typeof performance.mark === 'function') performance.mark('velorin-index-preview-shown');
 }
 
 (function () {

@@ -28,5 +28,6 @@ const shellHost: ShellHost = {
   releaseEarlyTap: () => undefined,
   // Nor any early view of the index.
   afterIndexPreview: () => Promise.resolve({ placeKept: false }),
+  indexPreviewShown: () => false,
 };
 export default shellHost;

@@ -47,7 +47,7 @@ async function pressInRoot(label: string): Promise<void> {
 }
 
 /**
- * Waits for the app's index to be drawn and to take taps (its push hold over), moves its list to
+ * Waits for the app's index to be drawn (it holds no taps: the preview did), moves its list to
  * where the user scrolled the preview, and then, a frame later, takes the preview away and presses
  * what was tapped on it.
  */
@@ -58,7 +58,7 @@ async function handOverIndexPreview(preview: IndexPreview): Promise<{ placeKept:
     await nextFrame();
     const root = document.getElementById('root');
     row = root?.querySelector('[data-testid^="page-row-"]') ?? null;
-    const ready = !!root && !!row && row.getBoundingClientRect().height > 0 && !root.querySelector('[data-testid="screen-held"]');
+    const ready = !!root && !!row && row.getBoundingClientRect().height > 0;
     if (ready) break;
     if (performance.now() - started > PREVIEW_GIVE_UP_MS || !preview.showing()) {
       preview.remove();
@@ -149,6 +149,9 @@ const shellHost: ShellHost = {
       }
       button?.click();
     }, 0);
+  },
+  indexPreviewShown() {
+    return handover !== null && (indexPreview()?.showing() ?? false);
   },
   afterIndexPreview() {
     // The index it was shown for asks once; an index opened later had none.

@@ -41,6 +41,8 @@ export function ListViewData() {
   const build = useSignal(indexRebuild);
   const [horizontal, setHorizontal] = useState(false);
   const [controller] = useState(() => new PageListController());
+  // Opened under the page's early view of the index, which held the taps after Start already.
+  const [pushed] = useState(() => !shellHost.indexPreviewShown());
   // The scroll to the saved page, shortly after the screen appears; it reads savedPosition
   // when it fires, once the stored values have been read (a Start tapped at once may come first).
   // The book's text for search is read once that scroll has ended: the index is on show by then,
@@ -132,6 +134,7 @@ export function ListViewData() {
     <ScreenFrame
       title={APP_NAME}
       onBack={back}
+      pushed={pushed}
       action={
         <IndexBarActions
           search={

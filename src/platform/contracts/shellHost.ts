@@ -39,4 +39,9 @@ export interface ShellHost {
    * does not scroll to the bookmark on opening.
    */
   afterIndexPreview(): Promise<{ placeKept: boolean }>;
+  /**
+   * Whether that early view is on screen now. It has held taps after the tap on Start itself,
+   * so the index opened for that tap holds none of its own.
+   */
+  indexPreviewShown(): boolean;
 }
