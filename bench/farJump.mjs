@@ -66,6 +66,9 @@ export async function measureFarJump(browser, baseURL, lastRow) {
     const page = await context.newPage();
     await page.goto(new URL(NO_ADS, baseURL).href);
     await until(page, `document.querySelector('[aria-label="Start"]') !== null`, { what: 'Start' });
+    // The app's own index is measured, not the page's early view of it (a build without Home's
+    // build-time markup has no early view, nor its keeper).
+    await until(page, `performance.getEntriesByName('velorin-app-takes-over').length > 0 || !window.__velorinEarlyTap`, { what: 'the app taking the page over' });
     await page.waitForTimeout(300); // Home has read "savepos"
     await evaluate(page, 'window.__rows.rows.length = 0; window.__rows.batches = 0; window.__rows.on = true');
     // Over CDP, as a finger taps: no script of Playwright's runs in the frames recorded.

@@ -124,6 +124,7 @@ export async function run({ baseURL, chromiumPath }) {
     const cdp = await cdpOf(page);
     await cdp.send('Performance.enable');
     await page.goto(new URL(NO_ADS, baseURL).href);
+    await until(page, `performance.getEntriesByName('velorin-app-takes-over').length > 0`, { what: 'the app taking the page over' });
     await tap(page, 'Start');
     await untilPath(page, { path: '/index' });
     await page.waitForTimeout(1500); // the scroll to the saved page

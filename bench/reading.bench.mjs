@@ -60,6 +60,8 @@ const DRAW_PROBE = `(() => {
 // while a figure is taken, in the app as in the bare page.
 async function openIndex(page, baseURL) {
   await page.goto(new URL(NO_ADS, baseURL).href);
+  // The app's own index, not the page's early view of it.
+  await until(page, `performance.getEntriesByName('velorin-app-takes-over').length > 0`, { what: 'the app taking the page over' });
   await tap(page, 'Start');
   await untilPath(page, { path: '/index' });
   await until(page, `document.querySelector('[aria-label="Page No. 1"]') !== null`, { what: 'the row Page No. 1' });

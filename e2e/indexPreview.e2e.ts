@@ -73,20 +73,27 @@ test.describe('The index shown by the page before the app runs', () => {
     expect(errors).toEqual([]);
   });
 
-  test("a tap within the preview's first moments (the finger of the tap on Start) is not kept", async ({ page }) => {
+  test("a tap within the preview's first moments (the finger of the tap on Start) is not kept, nor a press begun then", async ({ page }) => {
     const release = await holdScripts(page);
     await page.goto(NO_ADS, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Start' }).waitFor();
-    // Both in one task: the second lands before the preview has been on screen for a frame.
-    await page.evaluate(() => {
+    const inPreview = (label: string) => `#velorin-index-preview-view [aria-label="${label}"]`;
+    // In one task: both land before the preview has been on screen for a frame.
+    await page.evaluate((selectors) => {
       (document.querySelector('[role="button"][aria-label="Start"]') as HTMLElement).click();
-      (document.querySelector('#velorin-index-preview-view [aria-label="Page No. 1"]') as HTMLElement).click();
-    });
+      (document.querySelector(selectors.first) as HTMLElement).click();
+      document.querySelector(selectors.second)!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    }, { first: inPreview('Page No. 1'), second: inPreview('Page No. 2') });
+    await page.waitForFunction((hold) => {
+      const shown = performance.getEntriesByName('velorin-index-preview-shown')[0];
+      return !!shown && performance.now() - shown.startTime > hold;
+    }, HOLD_MS);
+    // The click that ends the press begun in the hold, then a tap of its own.
+    await page.evaluate((selector) => (document.querySelector(selector) as HTMLElement).click(), inPreview('Page No. 2'));
+    await page.getByRole('button', { name: 'Page No. 3', exact: true }).click();
     release();
-    await expect(page).toHaveURL(/\/index(\?|$)/);
+    await expect(page).toHaveURL(/\/page\/2(\?|$)/);
     await expect(page.locator(PREVIEW)).toHaveCount(0);
-    await expect(page.locator('#root [data-testid="page-row-0"]')).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/index');
   });
 
   test('Back on it before the app runs is Home again, and the app then stays on Home', async ({ page }) => {

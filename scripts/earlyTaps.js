@@ -177,25 +177,41 @@ function showIndexPreview(onBack) {
     shownAt = performance.now();
     if (typeof performance.mark === 'function') performance.mark('velorin-index-preview-shown');
   });
+  const held = function () {
+    return shownAt === null || performance.now() - shownAt < HOLD_MS;
+  };
+  // A press that began within the hold ends on it, however late its click comes (a slow CPU).
+  let pressedInHold = false;
+  function onPress() {
+    pressedInHold = held();
+  }
   let tap = null;
   function onTap(event) {
     event.preventDefault();
     event.stopPropagation();
-    if (shownAt === null || performance.now() - shownAt < HOLD_MS || tap !== null) return;
+    const ghost = pressedInHold;
+    pressedInHold = false;
+    if (ghost || held() || tap !== null) return;
     const target = event.target instanceof Element ? event.target.closest('[role="button"][aria-label]') : null;
     if (!target) return;
     const label = target.getAttribute('aria-label');
     if (label === parts.back && onBack()) return remove();
     tap = label;
   }
+  view.addEventListener('pointerdown', onPress, true);
   view.addEventListener('click', onTap, true);
+  // Home under it is out of assistive technology's reach while it is up.
+  const root = document.getElementById('root');
+  if (root) root.setAttribute('aria-hidden', 'true');
 
   let removed = false;
   function remove() {
     if (removed) return;
     removed = true;
+    view.removeEventListener('pointerdown', onPress, true);
     view.removeEventListener('click', onTap, true);
     view.remove();
+    if (root) root.removeAttribute('aria-hidden');
   }
   window.__velorinIndexPreview = {
     showing: function () {

@@ -17,6 +17,8 @@ export const viewerLog = {
   failing: [] as string[],
   /** The page colours of the last three viewers rendered. */
   colours: [] as string[],
+  /** The documents asked for ahead of a reader, in order. */
+  ahead: [] as string[],
 };
 
 export function resetViewerLog(): void {
@@ -25,6 +27,7 @@ export function resetViewerLog(): void {
   viewerLog.opening = true;
   viewerLog.failing = [];
   viewerLog.colours = [];
+  viewerLog.ahead = [];
 }
 
 export default function FakePdfViewer({ assetPath, shown = true, onSwipe, colours = 'day', onOpened }: PdfViewerProps) {
@@ -51,3 +54,8 @@ export default function FakePdfViewer({ assetPath, shown = true, onSwipe, colour
 }
 
 export function preparePdfViewer(): void {}
+
+/** A reader about to open: which documents were asked for ahead of it. */
+export function openPageAhead(assetPath: string): void {
+  viewerLog.ahead.push(assetPath);
+}

@@ -124,6 +124,8 @@ describe('the page index', () => {
     expect(pacing).toHaveBeenCalledTimes(1);
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'DetailsView', params: { page: 2 } });
     expect(screen.getByTestId('pdf-viewer')).toHaveTextContent('images/2.pdf');
+    // Its document was asked for before the reader rendered.
+    expect(viewerLog.ahead).toEqual(['images/2.pdf']);
   });
 
   it('the back arrow runs the pacing step and pops; the system back pops without it', () => {

@@ -4,14 +4,6 @@ import { drain } from '../fakes/deferred';
 import { renderOnStack, standIn } from '../fakes/render';
 import { expectNoReports } from '../fakes/reports';
 
-jest.mock('../../src/platform/pdf/pdfViewer', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ assetPath, shown = true }: { assetPath: string | null; shown?: boolean }) => <MockText testID={shown ? 'pdf-viewer' : 'pdf-viewer-prepared'}>{String(assetPath)}</MockText>,
-  };
-});
-
 // The packaged assets: the book's text is what the test puts here; a missing one rejects.
 const mockAssets = { text: null as string | null, reads: [] as string[] };
 jest.mock('../../src/platform/assets', () => ({

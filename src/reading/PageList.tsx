@@ -248,6 +248,7 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
               width={size.width}
               height={size.height}
               front={tappable !== null && layers.some((other) => other.key === tappable) ? layer.key === tappable : i === layers.length - 1}
+              leaving={i < layers.length - 1}
               itemCount={itemCount}
               itemExtent={itemExtent}
               renderItem={renderItem}
@@ -303,6 +304,8 @@ interface ListLayerProps {
   width: number;
   height: number;
   front: boolean;
+  /** A newer view is taking this one's place (a jump's cross-fade). */
+  leaving: boolean;
   itemCount: number;
   itemExtent: number;
   renderItem: (index: number) => ReactElement;
@@ -311,7 +314,17 @@ interface ListLayerProps {
   onUserScroll: () => void;
 }
 
-function ListLayer({ layer, width, height, front, itemCount, itemExtent, renderItem, extraData, register, onUserScroll }: ListLayerProps) {
+// Once the page is idle, and a frame or so at most when it is not.
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 50);
+  return () => clearTimeout(timer);
+};
+
+function ListLayer({ layer, width, height, front, leaving, itemCount, itemExtent, renderItem, extraData, register, onUserScroll }: ListLayerProps) {
   const { horizontal, initialOffset } = layer;
   const viewport = horizontal ? width : height;
   const scrollRef = useRef<ScrollView>(null);
@@ -321,8 +334,10 @@ function ListLayer({ layer, width, height, front, itemCount, itemExtent, renderI
   const widening = useRef(layer.first);
   const rangeRef = useRef(range);
   const viewportRef = useRef(viewport);
+  const leavingRef = useRef(leaving);
   useLayoutEffect(() => {
     viewportRef.current = viewport;
+    leavingRef.current = leaving;
   });
 
   const follow = useCallback(
@@ -358,17 +373,23 @@ function ListLayer({ layer, width, height, front, itemCount, itemExtent, renderI
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A new viewport length changes which rows are near.
+  // A new viewport length changes which rows are near. The first view widens once the page is
+  // idle, in slices between frames; a jump that comes first (the index's opening scroll to a far
+  // bookmark) makes that needless, and the rows in between are never built.
   useEffect(() => {
-    const next = windowRange(offsetRef.current, viewport, itemExtent, itemCount);
-    const current = rangeRef.current;
-    const sliced = widening.current;
-    widening.current = false;
-    if (next.first !== current.first || next.last !== current.last) {
+    const widen = (sliced: boolean) => {
+      const next = windowRange(offsetRef.current, viewportRef.current, itemExtent, itemCount);
+      const current = rangeRef.current;
+      if (next.first === current.first && next.last === current.last) return;
       rangeRef.current = next;
       if (sliced) startTransition(() => setRange(next));
       else setRange(next);
-    }
+    };
+    if (!widening.current) return widen(false);
+    return whenIdle(() => {
+      widening.current = false;
+      if (!leavingRef.current) widen(true);
+    });
   }, [viewport, itemExtent, itemCount]);
 
   const onScroll = useCallback(

@@ -11,7 +11,8 @@ import { easeInOutCubic } from './cubicBezier';
 import { fireAndForget, guarded } from '../shell/errorReport';
 import type { RootStackParamList } from '../shell/navigation';
 import { indexRebuild, loadLastRead, readingPlace, saveBookmark, takeReturnRow } from './readingPlace';
-import { LAST_PAGE_INDEX, PAGE_COUNT, type PageIndex } from './pageIndex';
+import { LAST_PAGE_INDEX, PAGE_COUNT, pageAssetPath, type PageIndex } from './pageIndex';
+import { openPageAhead } from '../platform/pdf/pdfViewer';
 import { useSignal } from '../shell/signal';
 import { bookTextChanged, bookTextState, loadBookText } from './bookText';
 import { SearchPanel } from './SearchPanel';
@@ -73,6 +74,8 @@ export function ListViewData() {
 
   const openPage = useCallback(
     (index: PageIndex) => {
+      // The page's file is read while the reader renders.
+      openPageAhead(pageAssetPath(index));
       checkInterstitialAndShow();
       navigation.push('DetailsView', { page: index });
     },

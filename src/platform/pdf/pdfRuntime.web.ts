@@ -16,6 +16,7 @@ const dataPath = (module: PdfJs) => `/pdfjs/${module.version}/`;
 export const VERBOSITY_ERRORS = 0;
 
 let pdfJs: Promise<PdfJs> | null = null;
+let loadedPdfJs: PdfJs | null = null;
 let sharedWorker: PDFWorker | null = null;
 
 // pdf.js is fetched once Home has painted (or by the first reader), so Home does not carry it.
@@ -23,6 +24,7 @@ export function loadPdfJs(): Promise<PdfJs> {
   if (!pdfJs) {
     pdfJs = import('pdfjs-dist').then((module) => {
       module.GlobalWorkerOptions.workerSrc = new URL(WORKER_PATH, window.location.href).href;
+      loadedPdfJs = module;
       return module;
     });
     pdfJs.catch(() => {
@@ -195,9 +197,46 @@ export function releaseCanvas(canvas: HTMLCanvasElement | null): void {
   canvas.height = 0;
 }
 
-/** Starts loading the document at `url` on the shared worker. */
-export function openDocument(module: PdfJs, url: string) {
+type LoadingTask = ReturnType<PdfJs['getDocument']>;
+
+function startDocument(module: PdfJs, url: string): LoadingTask {
   // isEvalSupported: false: the preview's policy forbids evaluating code, so pdf.js interprets
   // PostScript functions instead of compiling them.
   return module.getDocument({ url, worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData(module), isEvalSupported: false });
+}
+
+// A document asked for ahead of its viewer (openAhead), until that viewer takes it.
+const AHEAD_KEPT_MS = 3000;
+let ahead: { url: string; task: LoadingTask; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function dropAhead(): void {
+  if (!ahead) return;
+  clearTimeout(ahead.timer);
+  ahead.task.destroy().catch(ignoreError('a document opened ahead and never shown has nothing to show'));
+  ahead = null;
+}
+
+/**
+ * Starts loading the document at `url` now, for the viewer about to mount for it (a tap that
+ * opens the reader): the worker reads it while the screen is rendered. Nothing happens before
+ * pdf.js has loaded. A document no viewer takes within a few seconds is dropped.
+ */
+export function openAhead(url: string): void {
+  if (!loadedPdfJs || ahead?.url === url) return;
+  dropAhead();
+  const task = startDocument(loadedPdfJs, url);
+  task.promise.catch(ignoreError('the viewer that takes it sees the failure itself'));
+  ahead = { url, task, timer: setTimeout(dropAhead, AHEAD_KEPT_MS) };
+}
+
+/** Starts loading the document at `url` on the shared worker, or takes the one opened ahead. */
+export function openDocument(module: PdfJs, url: string): LoadingTask {
+  loadedPdfJs = module;
+  if (ahead?.url === url) {
+    const { task, timer } = ahead;
+    clearTimeout(timer);
+    ahead = null;
+    return task;
+  }
+  return startDocument(module, url);
 }

@@ -61,6 +61,9 @@ const TAP_UNITS_PER_POINT = Platform.OS === 'android' ? PixelRatio.get() : 1;
 /** The web viewer's warm-up; the phone's viewer has no script to fetch or worker to start. */
 export function preparePdfViewer(): void {}
 
+/** The phone's viewer reads its file itself once it mounts: nothing to start ahead. */
+export function openPageAhead(_assetPath: string): void {}
+
 export default function PdfViewer({ assetPath, shown = true, view, onSwipe, colours = 'day', onOpened }: PdfViewerProps) {
   const { Pdf, assets } = pdfBinding();
   const source = useMemo(() => (assetPath ? { uri: assets.uri(assetPath), cache: false } : null), [assetPath, assets]);

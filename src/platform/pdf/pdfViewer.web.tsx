@@ -6,7 +6,14 @@ import { type PdfViewerProps, SharedView } from '../contracts/pdfViewer';
 import { areaBackground } from './pageColours.web';
 import { PageStack, type StackOptions } from './pageStack.web';
 
+import { openAhead } from './pdfRuntime.web';
+
 export { preparePdfViewer } from './pdfRuntime.web';
+
+/** The reader is about to open `assetPath`: its document starts loading now. */
+export function openPageAhead(assetPath: string): void {
+  openAhead(assets.uri(assetPath));
+}
 
 const ignoreSwipe = () => undefined;
 
