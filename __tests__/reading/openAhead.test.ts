@@ -49,7 +49,7 @@ describe('a document opened ahead of its viewer', () => {
   it('is never handed to a viewer of another file, and is dropped when none comes for it', () => {
     openDocument(pdfJs, '/images/0.pdf');
     openAhead('/images/2.pdf');
-    const other = openDocument(pdfJs, '/images/3.pdf');
+    const other = openDocument(pdfJs, '/images/3.pdf') as unknown as Task;
     expect(other.url).toBe('/images/3.pdf');
     const early = mockPdfJs.tasks.find((t) => t.url === '/images/2.pdf')!;
     expect(early.destroy).not.toHaveBeenCalled();
@@ -59,7 +59,7 @@ describe('a document opened ahead of its viewer', () => {
     openAhead('/images/4.pdf');
     openAhead('/images/5.pdf');
     expect(mockPdfJs.tasks.find((t) => t.url === '/images/4.pdf')!.destroy).toHaveBeenCalledTimes(1);
-    expect(openDocument(pdfJs, '/images/5.pdf').url).toBe('/images/5.pdf');
+    expect((openDocument(pdfJs, '/images/5.pdf') as unknown as Task).url).toBe('/images/5.pdf');
     expect(mockPdfJs.tasks.filter((t) => t.url === '/images/5.pdf')).toHaveLength(1);
   });
 });
