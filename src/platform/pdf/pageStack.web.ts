@@ -116,9 +116,11 @@ export class PageStack {
       onSwipe: (direction) => this.options.onSwipe(direction),
     });
     this.root.addEventListener('scroll', this.onScroll, { passive: true });
+    // The area's width comes with the observer's first call, once the browser has laid the new
+    // screen out: reading it here would force that layout in the middle of the screen's render,
+    // once for each page it holds.
     this.resizeObserver = new ResizeObserver(this.onResize);
     this.resizeObserver.observe(this.root);
-    this.areaWidth = this.root.clientWidth;
     this.zoom = clamp(options.view.zoom, MIN_ZOOM, MAX_ZOOM);
     this.setShown(options.shown);
 
