@@ -97,8 +97,8 @@ async function rawOpen(page, file) {
   return untilDrawn(page);
 }
 
-async function openRawPage(page, baseURL) {
-  await page.goto(new URL(RAW_PAGE, baseURL).href);
+async function openRawPage(page, baseURL, query = '') {
+  await page.goto(new URL(RAW_PAGE + query, baseURL).href);
   await until(page, 'window.__ready === true', { what: 'the bare page' });
 }
 
@@ -141,7 +141,7 @@ const rawFirstOpen = (browser, baseURL) =>
  * Later opens in the app and in the bare page, one of each in turn, each page past its first
  * open: each pair runs under the same load of the machine, both on `link` (null: loopback).
  */
-async function reopens(browser, baseURL, link = null) {
+async function reopens(browser, baseURL, link = null, rawQuery = '') {
   const appContext = await browser.newContext({ viewport: VIEWPORT });
   const rawContext = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -154,7 +154,7 @@ async function reopens(browser, baseURL, link = null) {
     await openIndex(app, baseURL);
     await tapRow(app, 1);
     await backToIndex(app);
-    await openRawPage(raw, baseURL);
+    await openRawPage(raw, baseURL, rawQuery);
     await rawOpen(raw, '/images/0.pdf');
     const pairs = [];
     for (let i = 0; i < REOPEN_RUNS; i++) {
@@ -288,6 +288,9 @@ export async function run({ baseURL, chromiumPath }) {
     }
     const again = await reopens(browser, baseURL);
     const slowAgain = await reopens(browser, baseURL, SLOW_LINK);
+    // The same, with bare pdf.js drawing the fonts a page names from the same standard font data.
+    const againSameFonts = await reopens(browser, baseURL, null, '?fonts');
+    const slowAgainSameFonts = await reopens(browser, baseURL, SLOW_LINK, '?fonts');
     const quick = await quickTurn(browser, baseURL);
     const rawZoomed = await rawZoomedOpens(browser, baseURL);
     const zoomed = await zoomedReader(browser, baseURL);
@@ -376,6 +379,14 @@ export async function run({ baseURL, chromiumPath }) {
         ratio: Math.round(worstReopen * 1000) / 1000,
         loopback: reopenOn(again),
         slowLink: reopenOn(slowAgain),
+        // No goal of its own: where the time above goes. Bare pdf.js given the standard font
+        // data the app draws a page's unembedded fonts from (the sample book's pages name
+        // Helvetica), instead of the system's fonts.
+        sameFonts: {
+          ratio: Math.round(Math.max(pairRatio(againSameFonts), pairRatio(slowAgainSameFonts)) * 1000) / 1000,
+          loopback: reopenOn(againSameFonts),
+          slowLink: reopenOn(slowAgainSameFonts),
+        },
       },
       quickTurn: quick,
       zoomCanvasBytes: figure({
