@@ -100,7 +100,6 @@ interface Layer {
 
 interface LayerHandle {
   offset(): number;
-  range(): Range;
   scrollTo(offset: number): void;
 }
 
@@ -174,8 +173,9 @@ export function PageList({ controller, itemCount, itemExtent, horizontal, render
       if (!front || !handle) return Promise.resolve();
       const row = Math.max(0, Math.min(count - 1, index));
       const target = offsetForIndex(row, alignment, viewport, extent, count);
-      const built = handle.range();
-      if (row >= built.first && row <= built.last) return animateScroll(handle, target, durationMs, curve, running);
+      // A row within the list's window of the place it is at (built, or about to be) is scrolled to.
+      const near = windowRange(handle.offset(), viewport, extent, count);
+      if (row >= near.first && row <= near.last) return animateScroll(handle, target, durationMs, curve, running);
       return crossFade(front, target, durationMs, curve);
     };
     const scroller: Scroller = {
@@ -362,7 +362,7 @@ function ListLayer({ layer, width, height, front, leaving, itemCount, itemExtent
   );
 
   useLayoutEffect(() => {
-    register(layer.key, { offset: () => offsetRef.current, range: () => rangeRef.current, scrollTo });
+    register(layer.key, { offset: () => offsetRef.current, scrollTo });
     return () => register(layer.key, null);
   }, [layer.key, register, scrollTo]);
 
