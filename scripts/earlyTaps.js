@@ -107,7 +107,9 @@ function showIndexPreview(onBack) {
   const isPage = function (n) {
     return n !== null && n >= 0 && n < data.pageCount;
   };
-  const saved = stored('savepos') === null ? 0 : stored('savepos');
+  const savedValue = stored('savepos');
+  // No bookmark stored yet: the app stores page 1's.
+  const saved = savedValue === null ? 0 : savedValue;
   const lastRead = isPage(stored('lastread')) ? stored('lastread') : null;
   const token = String(data.token);
   const tokenLabel = String(data.token + 1);

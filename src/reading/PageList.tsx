@@ -3,6 +3,7 @@ import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSy
 
 import type { Curve } from './cubicBezier';
 import scrollOffset from '../platform/scrollOffset';
+import { whenIdle } from '../shell/idle';
 
 // A lazily rendered list of fixed-extent rows, positioned by row index. Only the rows within one
 // viewport before and after the visible ones exist, and a jump to a far row cross-fades to a
@@ -314,16 +315,6 @@ interface ListLayerProps {
   onUserScroll: () => void;
 }
 
-// Once the page is idle, and a frame or so at most when it is not.
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 200 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 50);
-  return () => clearTimeout(timer);
-};
-
 function ListLayer({ layer, width, height, front, leaving, itemCount, itemExtent, renderItem, extraData, register, onUserScroll }: ListLayerProps) {
   const { horizontal, initialOffset } = layer;
   const viewport = horizontal ? width : height;
@@ -389,7 +380,7 @@ function ListLayer({ layer, width, height, front, leaving, itemCount, itemExtent
     return whenIdle(() => {
       widening.current = false;
       if (!leavingRef.current) widen(true);
-    });
+    }, 200);
   }, [viewport, itemExtent, itemCount]);
 
   const onScroll = useCallback(

@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { ignoreError, reportUncaughtError } from './errorReport';
+import { whenIdle } from './idle';
 import { BRAND_GREEN } from './theme';
 import { setRateDialogsView } from '../home/rateMyApp/rateDialogsView.web';
 import { setConsentFormLoader } from '../platform/ads/consent.web';
@@ -82,9 +83,6 @@ export function loadScreensNow(): void {
   preload([list, more, privacy, rateDialogs]);
 }
 
-const whenIdle = (run: () => void) =>
-  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 50);
-
 const settled = (img: HTMLImageElement) =>
   new Promise((resolve) => {
     img.addEventListener('load', resolve, { once: true });
@@ -98,7 +96,7 @@ const settled = (img: HTMLImageElement) =>
 function afterImagesPainted(run: () => void): void {
   requestAnimationFrame(() => {
     const pending = Array.from(document.images).filter((img) => !img.complete);
-    if (pending.length === 0) requestAnimationFrame(() => whenIdle(run));
+    if (pending.length === 0) requestAnimationFrame(() => whenIdle(run, 2000));
     else Promise.all(pending.map(settled)).then(() => afterImagesPainted(run));
   });
 }

@@ -1,6 +1,7 @@
 import type { PDFWorker } from 'pdfjs-dist';
 
 import { ignoreError } from '../../shell/errorReport';
+import { whenIdle } from '../../shell/idle';
 
 // The pdf.js runtime of the web viewer: the module, its one worker, where it finds its data,
 // and the warm-up that runs its code before the first real page.
@@ -144,10 +145,7 @@ async function warmUpDocument(): Promise<Uint8Array> {
 // and again the second; by the third page they are compiled, as for a later open.
 const WARM_UP_ROUNDS = 3;
 
-const whenIdle = () =>
-  new Promise<void>((resolve) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 50),
-  );
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 1000));
 
 async function drawWarmUpPage(module: PdfJs): Promise<void> {
   const doc = await module.getDocument({ data: await warmUpDocument(), worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData(module) }).promise;
@@ -181,7 +179,7 @@ export function preparePdfViewer(): void {
       const fonts = documentData(module).standardFontDataUrl;
       for (const file of BOOK_FONT_FILES) fetchOnce(fonts + file).catch(ignoreError('the first page that names the font fetches it again'));
       for (let round = 0; round < WARM_UP_ROUNDS; round++) {
-        if (round > 0) await whenIdle();
+        if (round > 0) await idle();
         await drawWarmUpPage(module);
       }
     })
