@@ -44,6 +44,12 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // pdf.js's worker entry runs in a worker, beside the worker script the build copies there.
+    files: ['scripts/pdfWorker.mjs'],
+    languageOptions: { globals: { ...globals.worker } },
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./pdf\\.worker\\.min\\.mjs$'] }] },
+  },
+  {
     // Tests load modules fresh per case with require().
     files: ['__tests__/**', 'jest.setup.ts', 'jest.afterEach.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

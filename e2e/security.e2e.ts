@@ -35,9 +35,9 @@ function collectPolicyMessages(page: Page): string[] {
   return messages;
 }
 
-/** pdf.js's worker, served as it is with the server's headers, with the same log prepended. */
+/** pdf.js's worker (its entry), served as it is with the server's headers, with the same log prepended. */
 async function logWorkerViolations(page: Page): Promise<void> {
-  await page.route('**/pdf.worker.min.mjs', async (route) => {
+  await page.route('**/pdf.worker.entry.mjs?*', async (route) => {
     const original = await route.fetch({ headers: { ...route.request().headers(), 'accept-encoding': 'identity' } });
     const log = `self.__cspViolations = []; self.addEventListener('securitypolicyviolation', (e) => self.__cspViolations.push(e.violatedDirective + ' ' + (e.blockedURI || 'inline')));\n`;
     await route.fulfill({ response: original, body: log + (await original.text()) });
@@ -45,7 +45,7 @@ async function logWorkerViolations(page: Page): Promise<void> {
 }
 
 const workerViolations = async (page: Page) => {
-  const worker = page.workers().find((w) => w.url().endsWith('/pdf.worker.min.mjs'));
+  const worker = page.workers().find((w) => new URL(w.url()).pathname === '/pdf.worker.entry.mjs');
   return worker!.evaluate(() => (self as unknown as { __cspViolations: string[] }).__cspViolations);
 };
 
@@ -73,7 +73,7 @@ test.describe('content security policy', () => {
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().click();
     await expect.poll(() => canvasIsDrawn(page), { timeout: 30_000 }).toBe(true);
     const workers = page.workers().map((worker) => new URL(worker.url()).pathname);
-    expect(workers).toContain('/pdf.worker.min.mjs');
+    expect(workers).toContain('/pdf.worker.entry.mjs');
     // pdf.js's wasm decoder came from the app's origin and ran under the policy.
     expect(wasm).toEqual([`/pdfjs/${pdfJsVersion}/wasm/openjpeg.wasm 200 application/wasm`]);
     expect(await workerViolations(page)).toEqual([]);

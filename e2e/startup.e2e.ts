@@ -16,7 +16,7 @@ const PAINT_MARK = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-const isPdfJs = (url: string) => /\/pdf\.worker\.min\.mjs$|\/_expo\/static\/js\/web\/pdf-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+const isPdfJs = (url: string) => /\/pdf\.worker\.(min|entry)\.mjs$|\/_expo\/static\/js\/web\/pdf-[0-9a-f]+\.js$/.test(new URL(url).pathname);
 
 test.describe('Start-up', () => {
   test('pdf.js and its one worker load once Home has painted, before any reader, and the first reader reuses them', async ({ page }) => {
@@ -29,16 +29,16 @@ test.describe('Start-up', () => {
     await page.goto('/?fill=google:0,applovin:0,unity:0');
     await page.getByRole('button', { name: 'Start' }).waitFor();
     // Both arrive while Home is all there is.
-    await expect.poll(() => pdfJsRequests.length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => pdfJsRequests.length, { timeout: 10_000 }).toBe(3);
     // A resource's timing entry is there once its response has ended.
     const timing = () => page.evaluate(() => ({
       painted: performance.getEntriesByName('home-painted')[0]?.startTime ?? null,
       fetched: performance
         .getEntriesByType('resource')
-        .filter((e) => /pdf\.worker\.min\.mjs$|\/pdf-[0-9a-f]+\.js$/.test(e.name))
+        .filter((e) => /pdf\.worker\.(min|entry)\.mjs(\?|$)|\/pdf-[0-9a-f]+\.js$/.test(e.name))
         .map((e) => e.startTime),
     }));
-    await expect.poll(async () => (await timing()).fetched.length).toBe(2);
+    await expect.poll(async () => (await timing()).fetched.length).toBe(3);
     const { painted, fetched } = await timing();
     expect(painted).not.toBeNull();
     for (const at of fetched) expect(at).toBeGreaterThan(painted!);
@@ -47,8 +47,9 @@ test.describe('Start-up', () => {
     await page.getByRole('button', { name: 'Page No. 1', exact: true }).first().click();
     await expect.poll(() => canvasIsDrawn(page)).toBe(true);
     // Nothing fetched again: one module, one worker.
-    expect(pdfJsRequests).toHaveLength(2);
+    expect(pdfJsRequests).toHaveLength(3);
     expect(pdfJsRequests.filter((path) => path === '/pdf.worker.min.mjs')).toHaveLength(1);
+    expect(pdfJsRequests.filter((path) => path === '/pdf.worker.entry.mjs')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });

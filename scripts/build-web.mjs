@@ -14,7 +14,7 @@ import { prerenderInto } from './prerender.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
 
-const INPUTS = ['src', 'assets', 'public', 'modules', 'app.config.ts', 'scripts/bookSettings.js', 'scripts/prerender.mjs', 'scripts/earlyTaps.js', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs'];
+const INPUTS = ['src', 'assets', 'public', 'modules', 'app.config.ts', 'scripts/bookSettings.js', 'scripts/prerender.mjs', 'scripts/earlyTaps.js', 'scripts/pdfWorker.mjs', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build-web.mjs'];
 // The book's pages are served from assets/images by the server, not bundled.
 const skip = (rel) => /^assets\/images\/\d+\.pdf$/.test(rel) || rel.includes('node_modules');
 
@@ -44,8 +44,10 @@ export function inputsHash(env = process.env) {
   return hash.digest('hex');
 }
 
-// pdf.js runs its worker from a file of its own, served beside the app.
+// pdf.js runs its worker from a file of its own, served beside the app, behind the app's entry
+// that keeps the worker's data files for the session.
 const pdfWorkerFile = join(root, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
+const pdfWorkerEntryFile = join(root, 'scripts', 'pdfWorker.mjs');
 // And the data it reads for real-world files, with their licences: wasm decoders, CMaps,
 // standard fonts and the CMYK profile, under pdf.js's version (/pdfjs/<version>/...), which the
 // server sends as never changing.
@@ -54,6 +56,7 @@ const pdfJsVersion = () => JSON.parse(readFileSync(join(root, 'node_modules', 'p
 const pdfDataDir = (outDir) => join(outDir, 'pdfjs', pdfJsVersion());
 function copyPdfWorker(outDir) {
   copyFileSync(pdfWorkerFile, join(outDir, 'pdf.worker.min.mjs'));
+  copyFileSync(pdfWorkerEntryFile, join(outDir, 'pdf.worker.entry.mjs'));
   // Only the current version's copy stays.
   rmSync(join(outDir, 'pdfjs'), { recursive: true, force: true });
   for (const name of PDF_DATA) {
@@ -135,7 +138,7 @@ export function ensureWebBuild({ force = false, log = console.log, outDir = dist
   const stampFile = join(outDir, '.build-hash');
   const hash = inputsHash(env);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
-    if (!existsSync(join(outDir, 'pdf.worker.min.mjs')) || !existsSync(join(pdfDataDir(outDir), 'wasm'))) {
+    if (!existsSync(join(outDir, 'pdf.worker.min.mjs')) || !existsSync(join(outDir, 'pdf.worker.entry.mjs')) || !existsSync(join(pdfDataDir(outDir), 'wasm'))) {
       copyPdfWorker(outDir);
       writeBrotliCopies(outDir);
     }

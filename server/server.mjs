@@ -60,7 +60,8 @@ export function createPreviewServer(options = {}) {
         return;
       }
       const pdfjsFile = upstream ? pdfjsFileOf(pdfjsDir, pathname) : undefined;
-      const ours = pathname === API_PATH || pathname === '/connectivity-check' || pathname.startsWith('/images/') || pdfjsFile !== undefined;
+      const workerEntry = upstream !== null && pathname === WORKER_ENTRY_PATH;
+      const ours = pathname === API_PATH || pathname === '/connectivity-check' || pathname.startsWith('/images/') || pdfjsFile !== undefined || workerEntry;
       if (upstream && !ours) {
         proxy(req, res, upstream);
         return;
@@ -84,6 +85,11 @@ export function createPreviewServer(options = {}) {
         // Documents that can run scripts: HTML, and SVG opened on its own.
         const filePolicy = file && DOCUMENTS.has(extname(file).toLowerCase()) ? ASSET_PAGE_POLICY : undefined;
         if (file && (await sendFile(req, res, imagesDir, file, { policy: filePolicy })) === true) return;
+        sendText(res, 404, 'Not found\n');
+        return;
+      }
+      if (workerEntry) {
+        if ((await sendFile(req, res, SCRIPTS_DIR, join(SCRIPTS_DIR, 'pdfWorker.mjs'))) === true) return;
         sendText(res, 404, 'Not found\n');
         return;
       }
@@ -141,7 +147,9 @@ function hostCheck(names) {
 }
 
 // The build copies these beside the app (scripts/build-web.mjs); in development they come from
-// the package as they are.
+// the package as they are, and the worker's entry from the app's scripts.
+const WORKER_ENTRY_PATH = '/pdf.worker.entry.mjs';
+const SCRIPTS_DIR = join(ROOT, 'scripts');
 const PDFJS_DATA = new Set(['wasm', 'cmaps', 'standard_fonts', 'iccs']);
 
 /** The pdf.js file a path names: undefined when it names none, null when it is refused. */

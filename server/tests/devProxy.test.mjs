@@ -134,6 +134,11 @@ describe('preview server in front of Metro', () => {
     assert.equal(worker.status, 200);
     assert.match(worker.headers['content-type'], /^text\/javascript/);
     assert.equal(worker.body, readFileSync(new URL('build/pdf.worker.min.mjs', pdfjsDist), 'utf8'));
+    // And the app's entry before it, with the query the app gives it.
+    const entry = await get(previewPort, '/pdf.worker.entry.mjs?prefetch=/pdfjs/standard_fonts/FoxitFixed.pfb');
+    assert.equal(entry.status, 200);
+    assert.match(entry.headers['content-type'], /^text\/javascript/);
+    assert.equal(entry.body, readFileSync(new URL('../../scripts/pdfWorker.mjs', import.meta.url), 'utf8'));
     for (const [path, type] of [
       ['/pdfjs/wasm/openjpeg.wasm', 'application/wasm'],
       ['/pdfjs/cmaps/78-H.bcmap', 'application/octet-stream'],

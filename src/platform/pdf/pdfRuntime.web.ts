@@ -7,12 +7,23 @@ import { whenIdle } from '../../shell/idle';
 // and the warm-up that runs its code before the first real page.
 export type PdfJs = typeof import('pdfjs-dist');
 
-// pdf.js's worker script is copied beside the app by the web build, and so is the data it
-// reads for real-world files: the wasm decoders (JPEG 2000, JBIG2, ICC colour), the CMaps of
-// CJK fonts, the standard fonts a file names without carrying them, and the CMYK profile. The
-// data sits under pdf.js's version, so the browser may keep it for good.
-const WORKER_PATH = '/pdf.worker.min.mjs';
+// pdf.js's worker script is copied beside the app by the web build, with an entry of the app's
+// own before it (scripts/pdfWorker.mjs), and so is the data it reads for real-world files: the
+// wasm decoders (JPEG 2000, JBIG2, ICC colour), the CMaps of CJK fonts, the standard fonts a
+// file names without carrying them, and the CMYK profile. The data sits under pdf.js's version,
+// so the browser may keep it for good.
+const WORKER_PATH = '/pdf.worker.entry.mjs';
 const dataPath = (module: PdfJs) => `/pdfjs/${module.version}/`;
+// The standard fonts the book's pages name (Helvetica and Helvetica-Bold), as pdf.js's files:
+// the worker fetches them as it starts, side by side, before any page asks for them.
+const BOOK_FONT_FILES = ['LiberationSans-Regular.ttf', 'LiberationSans-Bold.ttf'];
+
+/** The worker's address: its entry, told which of pdf.js's data files to fetch at its start. */
+function workerUrl(module: PdfJs): string {
+  const url = new URL(WORKER_PATH, window.location.href);
+  for (const file of BOOK_FONT_FILES) url.searchParams.append('prefetch', `${dataPath(module)}standard_fonts/${file}`);
+  return url.href;
+}
 // Errors only: a page that cannot be opened stays quiet.
 export const VERBOSITY_ERRORS = 0;
 
@@ -24,7 +35,7 @@ let sharedWorker: PDFWorker | null = null;
 export function loadPdfJs(): Promise<PdfJs> {
   if (!pdfJs) {
     pdfJs = import('pdfjs-dist').then((module) => {
-      module.GlobalWorkerOptions.workerSrc = new URL(WORKER_PATH, window.location.href).href;
+      module.GlobalWorkerOptions.workerSrc = workerUrl(module);
       loadedPdfJs = module;
       return module;
     });
@@ -43,50 +54,12 @@ export function worker(module: PdfJs): PDFWorker {
   return sharedWorker;
 }
 
-// pdf.js keeps fonts, CMaps and decoders per document, and every page of the book is a document
-// of its own: each file is fetched once a session, here, and handed to every document after.
-const sessionData = new Map<string, Promise<Uint8Array>>();
-
-function fetchOnce(url: string): Promise<Uint8Array> {
-  let bytes = sessionData.get(url);
-  if (!bytes) {
-    bytes = fetch(url).then(async (response) => {
-      if (!response.ok) throw new Error(`${response.status} for ${url}`);
-      return new Uint8Array(await response.arrayBuffer());
-    });
-    sessionData.set(url, bytes);
-    // A failed fetch is tried again by the next document that needs it.
-    bytes.catch(() => sessionData.delete(url));
-  }
-  return bytes;
-}
-
-// The factories pdf.js constructs per document; each serves from the session's copy. (They go
-// by the main thread, so pdf.js leaves ICC colour to its alternate colour spaces.)
-class SessionFiles {
-  private readonly baseUrl: string;
-  constructor({ baseUrl }: { baseUrl: string | null }) {
-    this.baseUrl = baseUrl ?? '';
-  }
-  fetch({ filename }: { filename: string }): Promise<Uint8Array> {
-    return fetchOnce(this.baseUrl + filename);
-  }
-}
-
-class SessionCMaps {
-  private readonly baseUrl: string;
-  private readonly isCompressed: boolean;
-  constructor({ baseUrl, isCompressed = true }: { baseUrl: string | null; isCompressed?: boolean }) {
-    this.baseUrl = baseUrl ?? '';
-    this.isCompressed = isCompressed;
-  }
-  async fetch({ name }: { name: string }): Promise<{ cMapData: Uint8Array; isCompressed: boolean }> {
-    const cMapData = await fetchOnce(this.baseUrl + name + (this.isCompressed ? '.bcmap' : ''));
-    return { cMapData, isCompressed: this.isCompressed };
-  }
-}
-
-/** Where pdf.js finds its data, all on the app's own origin, each file fetched once a session. */
+/**
+ * Where pdf.js finds its data, all on the app's own origin. pdf.js keeps fonts, CMaps and
+ * decoders per document, and every page of the book is a document of its own: the worker fetches
+ * each file itself, once a session (its entry keeps them), and no page waits on this thread to be
+ * handed one.
+ */
 export function documentData(module: PdfJs) {
   const base = new URL(dataPath(module), window.location.href).href;
   return {
@@ -95,9 +68,7 @@ export function documentData(module: PdfJs) {
     cMapPacked: true,
     standardFontDataUrl: base + 'standard_fonts/',
     iccUrl: base + 'iccs/',
-    StandardFontDataFactory: SessionFiles,
-    CMapReaderFactory: SessionCMaps,
-    WasmFactory: SessionFiles,
+    useWorkerFetch: true,
     // A font the file names but does not carry is drawn from the data above (Foxit and
     // Liberation, the fonts a phone's PDF engine brings), not from whatever the machine has.
     useSystemFonts: false,
@@ -162,22 +133,16 @@ async function drawWarmUpPage(module: PdfJs): Promise<void> {
   }
 }
 
-// The standard fonts the book's pages name (Helvetica and Helvetica-Bold), as pdf.js's files:
-// fetched side by side at the warm-up, rather than one after the other by the first page.
-const BOOK_FONT_FILES = ['LiberationSans-Regular.ttf', 'LiberationSans-Bold.ttf'];
-
 /**
  * Loads pdf.js, starts its one worker and draws a small page off screen a few times, each while
  * the page is idle, so that pdf.js's code has run, and been compiled, on both sides before the
- * first real page: the first page then opens like the later ones. The book's fonts are fetched
- * meanwhile, for the session. Called while the page is idle once Home has painted; a failed load
+ * first real page: the first page then opens like the later ones. The worker fetches the book's
+ * fonts as it starts, for the session. Called while the page is idle once Home has painted; a failed load
  * is tried again by the first reader.
  */
 export function preparePdfViewer(): void {
   loadPdfJs()
     .then(async (module) => {
-      const fonts = documentData(module).standardFontDataUrl;
-      for (const file of BOOK_FONT_FILES) fetchOnce(fonts + file).catch(ignoreError('the first page that names the font fetches it again'));
       for (let round = 0; round < WARM_UP_ROUNDS; round++) {
         if (round > 0) await idle();
         await drawWarmUpPage(module);
