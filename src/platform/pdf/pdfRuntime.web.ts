@@ -112,9 +112,10 @@ async function warmUpDocument(): Promise<Uint8Array> {
   return Uint8Array.from(pdf, (c) => c.charCodeAt(0));
 }
 
-// Rounds of the warm-up. pdf.js's font checks run in the worker's slowest tier the first time
-// and again the second; by the third page they are compiled, as for a later open.
-const WARM_UP_ROUNDS = 3;
+// Rounds of the warm-up. The code of a page open, in the worker and here, reaches the engine's
+// faster tiers only after several pages: after three, the first real page still took about 1.5
+// times a later open; after six, about 1.3.
+const WARM_UP_ROUNDS = 6;
 
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 1000));
 
