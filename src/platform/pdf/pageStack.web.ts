@@ -1,10 +1,10 @@
-import type { PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
 import { ignoreError } from '../../shell/errorReport';
 import { MAX_ZOOM, MIN_ZOOM, PAGE_MARGIN, type PageColours, type SharedView, type TurnDirection } from '../contracts/pdfViewer';
 import { PageGestures } from './gestures.web';
 import { areaBackground, recolour } from './pageColours.web';
-import { loadPdfJs, openDocument, releaseCanvas } from './pdfRuntime.web';
+import { loadPdfJs, openDocument, releaseCanvas, type OpeningDocument } from './pdfRuntime.web';
 import { noteTurn, prepareDelay } from './readingOrder.web';
 import { type Area, SharpRegion } from './sharpRegion.web';
 
@@ -73,10 +73,15 @@ export class PageStack {
   private readonly root: HTMLDivElement;
   private readonly content: HTMLDivElement;
   private readonly pages: PageView[] = [];
-  private loadingTask: PDFDocumentLoadingTask | null = null;
+  private loadingTask: OpeningDocument | null = null;
   private closed = false;
   private zoom = 1;
   private areaWidth = 0;
+  // The area's height and pan as its resize and scroll events last gave them: read from the
+  // element, each would force a layout in the middle of a page's open or drawing.
+  private areaHeight = 0;
+  private scrollX = 0;
+  private scrollY = 0;
   private rerenderTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly gestures: PageGestures;
   private readonly resizeObserver: ResizeObserver;
@@ -207,8 +212,7 @@ export class PageStack {
       this.layout();
     }
     // The zoom carries over; the pan goes to the start of the lines and the top of the page.
-    this.root.scrollTop = 0;
-    this.root.scrollLeft = 0;
+    this.scrollTo(0, 0);
     this.options.view.keep(this.zoom, 0);
     this.drawNeeded();
     this.drawSharp();
@@ -217,7 +221,20 @@ export class PageStack {
   /** The shown stack's zoom and pan are the reader's. */
   private share(): void {
     if (!this.shown) return;
-    this.options.view.keep(this.zoom, this.root.scrollLeft);
+    this.options.view.keep(this.zoom, this.scrollX);
+  }
+
+  private scrollTo(left: number, top: number): void {
+    this.root.scrollLeft = left;
+    this.root.scrollTop = top;
+    if (left <= 0 && top <= 0) {
+      this.scrollX = 0;
+      this.scrollY = 0;
+      return;
+    }
+    // As the browser keeps them, within the content (its scroll event comes a frame later).
+    this.scrollX = this.root.scrollLeft;
+    this.scrollY = this.root.scrollTop;
   }
 
   close(): void {
@@ -317,8 +334,8 @@ export class PageStack {
   private drawNeeded(): void {
     if (this.closed || this.areaWidth <= 0) return;
     const z = this.zoom;
-    const viewTop = this.root.scrollTop / z;
-    const viewHeight = this.root.clientHeight / z;
+    const viewTop = this.scrollY / z;
+    const viewHeight = this.areaHeight / z;
     const pageWidth = this.pageWidth();
     for (const page of this.pages) {
       const bottom = page.top + (pageWidth * page.height) / page.width;
@@ -386,9 +403,9 @@ export class PageStack {
     if (this.closed || this.areaWidth <= 0) return;
     const z = this.zoom;
     // A page turned to opens at the start of its lines.
-    const left = this.shown ? this.root.scrollLeft : 0;
-    const top = this.shown ? this.root.scrollTop : 0;
-    const view = { x: left / z, y: top / z, width: this.root.clientWidth / z, height: this.root.clientHeight / z };
+    const left = this.shown ? this.scrollX : 0;
+    const top = this.shown ? this.scrollY : 0;
+    const view = { x: left / z, y: top / z, width: this.areaWidth / z, height: this.areaHeight / z };
     const pageWidth = this.pageWidth();
     for (const page of this.pages) {
       if (!page.canvas) continue;
@@ -434,17 +451,18 @@ export class PageStack {
     const fx = clientX - rect.left;
     const fy = clientY - rect.top;
     const inset = (z: number) => Math.max(0, (this.areaWidth - this.areaWidth * z) / 2);
-    const cx = (this.root.scrollLeft + fx - inset(this.zoom)) / this.zoom;
-    const cy = (this.root.scrollTop + fy) / this.zoom;
+    const cx = (this.scrollX + fx - inset(this.zoom)) / this.zoom;
+    const cy = (this.scrollY + fy) / this.zoom;
     this.zoom = next;
     this.layout();
-    this.root.scrollLeft = cx * next + inset(next) - fx;
-    this.root.scrollTop = cy * next - fy;
+    this.scrollTo(cx * next + inset(next) - fx, cy * next - fy);
     this.share();
     this.scheduleRedraw();
   }
 
   private readonly onScroll = () => {
+    this.scrollX = this.root.scrollLeft;
+    this.scrollY = this.root.scrollTop;
     this.share();
     this.drawNeeded();
     // The sharp area follows once the pan rests; meanwhile the page shows stretched.
@@ -453,6 +471,15 @@ export class PageStack {
 
   private readonly onResize = () => {
     const width = this.root.clientWidth;
+    const height = this.root.clientHeight;
+    if (height !== this.areaHeight) {
+      this.areaHeight = height;
+      // A taller area may bring a page near enough to draw.
+      if (width === this.areaWidth) {
+        this.drawNeeded();
+        this.drawSharp();
+      }
+    }
     if (width === this.areaWidth) return;
     this.areaWidth = width;
     this.layout();

@@ -162,16 +162,47 @@ export function releaseCanvas(canvas: HTMLCanvasElement | null): void {
 }
 
 type LoadingTask = ReturnType<PdfJs['getDocument']>;
+type PdfDocument = Awaited<LoadingTask['promise']>;
 
-function startDocument(module: PdfJs, url: string): LoadingTask {
-  // isEvalSupported: false: the preview's policy forbids evaluating code, so pdf.js interprets
-  // PostScript functions instead of compiling them.
-  return module.getDocument({ url, worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData(module), isEvalSupported: false });
+/** A document being opened: its file, then pdf.js reading it. */
+export interface OpeningDocument {
+  readonly promise: Promise<PdfDocument>;
+  /** Ends the fetch or the load, whichever is under way, and the document if it opened. */
+  destroy(): Promise<void>;
+}
+
+/**
+ * Fetches the file at `url` here, at once, and hands its bytes to pdf.js. Given the address,
+ * pdf.js would ask its worker first and start the fetch only on the worker's answer, which waits
+ * for this thread to be free: after the screen the tap opens has been rendered. A page is one
+ * small document of its own, read whole.
+ */
+function startDocument(module: PdfJs, url: string): OpeningDocument {
+  const controller = new AbortController();
+  let task: LoadingTask | null = null;
+  let destroyed = false;
+  const promise = fetch(url, { signal: controller.signal }).then(async (response) => {
+    if (!response.ok) throw new Error(`${response.status} ${response.statusText} for ${url}`);
+    const data = new Uint8Array(await response.arrayBuffer());
+    if (destroyed) throw new Error(`The load of ${url} was ended.`);
+    // isEvalSupported: false: the preview's policy forbids evaluating code, so pdf.js interprets
+    // PostScript functions instead of compiling them.
+    task = module.getDocument({ data, worker: worker(module), verbosity: VERBOSITY_ERRORS, ...documentData(module), isEvalSupported: false });
+    return task.promise;
+  });
+  return {
+    promise,
+    async destroy() {
+      destroyed = true;
+      controller.abort();
+      await task?.destroy();
+    },
+  };
 }
 
 // A document asked for ahead of its viewer (openAhead), until that viewer takes it.
 const AHEAD_KEPT_MS = 3000;
-let ahead: { url: string; task: LoadingTask; timer: ReturnType<typeof setTimeout> } | null = null;
+let ahead: { url: string; task: OpeningDocument; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function dropAhead(): void {
   if (!ahead) return;
@@ -194,7 +225,7 @@ export function openAhead(url: string): void {
 }
 
 /** Starts loading the document at `url` on the shared worker, or takes the one opened ahead. */
-export function openDocument(module: PdfJs, url: string): LoadingTask {
+export function openDocument(module: PdfJs, url: string): OpeningDocument {
   loadedPdfJs = module;
   if (ahead?.url === url) {
     const { task, timer } = ahead;
