@@ -113,8 +113,8 @@ async function warmUpDocument(): Promise<Uint8Array> {
 }
 
 // Rounds of the warm-up. The code of a page open, in the worker and here, reaches the engine's
-// faster tiers only after several pages: after three, the first real page still took about 1.5
-// times a later open; after six, about 1.3.
+// faster tiers only after several pages: after three, the first real page took about 1.5 times a
+// later open; after six, about 1.25.
 const WARM_UP_ROUNDS = 6;
 
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 1000));
@@ -138,8 +138,8 @@ async function drawWarmUpPage(module: PdfJs): Promise<void> {
  * Loads pdf.js, starts its one worker and draws a small page off screen a few times, each while
  * the page is idle, so that pdf.js's code has run, and been compiled, on both sides before the
  * first real page: the first page then opens like the later ones. The worker fetches the book's
- * fonts as it starts, for the session. Called while the page is idle once Home has painted; a failed load
- * is tried again by the first reader.
+ * fonts as it starts, for the session. Called while the page is idle once Home has painted; a
+ * failed load is tried again by the first reader.
  */
 export function preparePdfViewer(): void {
   loadPdfJs()
