@@ -69,6 +69,19 @@ function reportLines(result, { ocr, where }) {
   return lines;
 }
 
+/** Removes `dir`, trying again for about a second while files still appear in it. */
+function clearStopped(dir) {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let attempt = 0; attempt < 40; attempt++) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch {
+      Atomics.wait(pause, 0, 0, 25);
+    }
+  }
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   let options;
   try {
@@ -84,10 +97,12 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     else console.log(line);
   };
   let scratch = null;
-  // Stopped (Ctrl-C): the scratch folder goes, the book in place stays.
+  // Stopped (Ctrl-C): the scratch folder goes, the book in place stays. Ctrl-C stops the page
+  // tools too, but one of them (or a file operation already under way) may still add a file while
+  // the folder is cleared: it is cleared again for a moment, and what is left the next run clears.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => {
-      if (scratch) rmSync(scratch, { recursive: true, force: true });
+      if (scratch) clearStopped(scratch);
       log('Import stopped; the book in assets/images is unchanged.');
       process.exit(130);
     });
