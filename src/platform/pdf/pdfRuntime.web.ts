@@ -82,6 +82,10 @@ async function deflated(bytes: Uint8Array): Promise<Uint8Array | null> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
+// The warm-up page's size in points: a book's page (A5).
+const WARM_UP_WIDTH = 420;
+const WARM_UP_HEIGHT = 595;
+
 // A one-page document with two lines of text, built in memory like a book's page: a compressed
 // content stream, a graphics state, two standard fonts with their encoding, an info dictionary.
 async function warmUpDocument(): Promise<Uint8Array> {
@@ -93,7 +97,7 @@ async function warmUpDocument(): Promise<Uint8Array> {
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 4 0 R /F2 6 0 R >> /ExtGState << /GS1 << /ca 1 /CA 1 >> >> >> /Contents 5 0 R >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${WARM_UP_WIDTH} ${WARM_UP_HEIGHT}] /Resources << /Font << /F1 4 0 R /F2 6 0 R >> /ExtGState << /GS1 << /ca 1 /CA 1 >> >> >> /Contents 5 0 R >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
     content,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
@@ -124,7 +128,10 @@ async function drawWarmUpPage(module: PdfJs): Promise<void> {
   try {
     const page = await doc.getPage(1);
     const canvas = document.createElement('canvas');
-    const viewport = page.getViewport({ scale: 1 });
+    // As wide as the reader draws a page, in the screen's pixels: the browser sets a large canvas
+    // up otherwise than a small one, and the first real page would do that for the first time.
+    const scale = ((window.innerWidth || WARM_UP_WIDTH) * (window.devicePixelRatio || 1)) / WARM_UP_WIDTH;
+    const viewport = page.getViewport({ scale });
     canvas.width = viewport.width;
     canvas.height = viewport.height;
     await page.render({ canvas, viewport }).promise;
