@@ -73,27 +73,38 @@ export async function canvasIsDrawn(page: Page): Promise<boolean> {
   });
 }
 
-/** The index's list area (the part of the screen between the app bar and the bottom bar) and its scroll. */
-export async function listArea(page: Page) {
+/**
+ * The index's list area (the part of the screen between the app bar and the bottom bar) and its
+ * scroll; null while no row is in a scroll area yet (its first rows come before their layout).
+ */
+async function listAreaIfLaidOut(page: Page) {
   return page.evaluate(() => {
     const rowEl = document.querySelector('[data-testid^="page-row-"]');
     // The list's scroll area is the nearest ancestor that scrolls.
     let el: HTMLElement | null = rowEl as HTMLElement | null;
     while (el && !(el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) el = el.parentElement;
-    const r = el!.getBoundingClientRect();
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
     return {
       top: r.top,
       left: r.left,
       height: r.height,
       width: r.width,
-      scrollTop: el!.scrollTop,
-      scrollHeight: el!.scrollHeight,
-      scrollLeft: el!.scrollLeft,
-      scrollWidth: el!.scrollWidth,
+      scrollTop: el.scrollTop,
+      scrollHeight: el.scrollHeight,
+      scrollLeft: el.scrollLeft,
+      scrollWidth: el.scrollWidth,
       // Wider than tall, the rows run across.
-      across: el!.scrollWidth > el!.clientWidth + 1,
+      across: el.scrollWidth > el.clientWidth + 1,
     };
   });
+}
+
+/** The index's list area and its scroll, once laid out. */
+export async function listArea(page: Page) {
+  const area = await listAreaIfLaidOut(page);
+  if (!area) throw new Error('The index has no row in a scroll area.');
+  return area;
 }
 
 /** The opacity of each view of the index's list (two while they cross-fade). */
@@ -147,7 +158,8 @@ export async function waitForIndexAtRest(page: Page, row?: number): Promise<void
       // The list's first view of rows arrives a few frames after the screen.
       if ((await page.locator('[data-testid^="page-row-"]').count()) === 0) return false;
       const opacities = await listOpacities(page);
-      const area = await listArea(page);
+      const area = await listAreaIfLaidOut(page);
+      if (!area) return false;
       const [length, extent, offset] = area.across ? [area.width, area.scrollWidth, area.scrollLeft] : [area.height, area.scrollHeight, area.scrollTop];
       const target = Math.max(0, Math.min(extent - length, saved * ROW_EXTENT - 0.45 * length));
       const held = await page.locator('[data-testid="screen-held"]').count();
