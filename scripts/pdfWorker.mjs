@@ -15,7 +15,8 @@ if (inWorker) {
   const kept = new Map();
 
   const keptUrl = (input, init) => {
-    if (init && init.method && init.method.toUpperCase() !== 'GET') return null;
+    const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+    if (method.toUpperCase() !== 'GET') return null;
     let url;
     try {
       url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url, self.location.href);

@@ -24,7 +24,7 @@ async function start({ query = '', files = {}, inWorker = true } = {}) {
   scope.location = { href: `${ORIGIN}/pdf.worker.entry.mjs${query}`, origin: ORIGIN };
   scope.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
-    asked.push(`${init?.method ?? 'GET'} ${url}`);
+    asked.push(`${init?.method ?? (input instanceof Request ? input.method : 'GET')} ${url}`);
     const file = files[url];
     if (file instanceof Error) throw file;
     if (!file) return new Response('Not found', { status: 404, statusText: 'Not Found' });
@@ -83,8 +83,9 @@ describe("the pdf.js worker's entry", () => {
       await scope.fetch(page);
       await scope.fetch(foreign);
       await scope.fetch(FONT, { method: 'POST' });
+      await scope.fetch(new Request(FONT, { method: 'PUT' }));
     }
-    assert.deepEqual(asked, [`GET ${page}`, `GET ${foreign}`, `POST ${FONT}`, `GET ${page}`, `GET ${foreign}`, `POST ${FONT}`]);
+    assert.deepEqual(asked, [`GET ${page}`, `GET ${foreign}`, `POST ${FONT}`, `PUT ${FONT}`, `GET ${page}`, `GET ${foreign}`, `POST ${FONT}`, `PUT ${FONT}`]);
   });
 
   it("loaded by the page (pdf.js's fallback without a worker), it leaves the page's fetch alone", async () => {

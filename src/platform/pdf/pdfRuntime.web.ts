@@ -220,7 +220,7 @@ function dropAhead(): void {
 
 /**
  * Starts loading the document at `url` now, for the viewer about to mount for it (a tap that
- * opens the reader): the worker reads it while the screen is rendered. Nothing happens before
+ * opens the reader): its file downloads while the screen is rendered. Nothing happens before
  * pdf.js has loaded. A document no viewer takes within a few seconds is dropped.
  */
 export function openAhead(url: string): void {
